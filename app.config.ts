@@ -1,0 +1,29 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The ads service's public sample application id; a release build sets its own.
+const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Glyphwell',
+  slug: 'glyphwell',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/app_logo.png',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'app.glyphwell',
+    adaptiveIcon: { foregroundImage: './assets/app_logo.png', backgroundColor: '#FFFFFF' },
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Glyphwell' },
+  plugins: [
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: process.env.ADMOB_ANDROID_APP_ID ?? TEST_ADMOB_APP_ID },
+    ],
+    './plugins/with_storage_permission',
+    'expo-font',
+  ],
+  extra: {},
+});

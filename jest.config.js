@@ -1,0 +1,46 @@
+// Two kinds of test: logic against real servers and real files (node), and screens (jest-expo).
+const esmPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@shopify/flash-list',
+  '@material/.*',
+  'react-native-paper',
+  'react-native-google-mobile-ads',
+  'react-native-blob-util',
+  'htmlparser2',
+  'css-select',
+  'css-what',
+  'domutils',
+  'domhandler',
+  'dom-serializer',
+  'domelementtype',
+  'entities',
+  'nth-check',
+  'boolbase',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,test,demo}/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.screen\\.test\\.tsx?$'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/{src,test}/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/test/jest_screen_setup.js'],
+      resolver: 'react-native-worklets/jest/resolver.js',
+      transformIgnorePatterns,
+    },
+  ],
+};

@@ -1,0 +1,34 @@
+// Build constants. Each can be set at build time through its EXPO_PUBLIC_* variable; Metro inlines
+// the values, so the variables must be read by their literal names.
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** The catalogue site's root, ending in "/". */
+export const catalogueBaseUrl = withTrailingSlash(
+  process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || 'https://catalogue.glyphwell.app/',
+);
+
+export const howToUseUrl = process.env.EXPO_PUBLIC_HOW_TO_USE_URL || 'https://glyphwell.app/how-to-use';
+export const rateUsUrl =
+  process.env.EXPO_PUBLIC_RATE_US_URL || 'https://play.google.com/store/apps/details?id=app.glyphwell';
+export const privacyPolicyUrl =
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL || 'https://glyphwell.app/privacy';
+export const contactEmail = process.env.EXPO_PUBLIC_CONTACT_EMAIL || 'hello@glyphwell.app';
+
+/** The one colour the Material 3 theme is generated from. */
+export const seedColor = process.env.EXPO_PUBLIC_SEED_COLOR || '#3D5AFE';
+
+// The ads service's public test units; a release build sets its own.
+export const bannerAdUnitId =
+  process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID || 'ca-app-pub-3940256099942544/6300978111';
+export const interstitialAdUnitId =
+  process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID || 'ca-app-pub-3940256099942544/1033173712';
+
+/** 'test' loads test ads; 'off' makes every ad load fail, as with no network. */
+export const adsMode: 'test' | 'off' = process.env.EXPO_PUBLIC_ADS === 'off' ? 'off' : 'test';
+
+/** Folder names under the shared downloads directory. */
+export const downloadFolderName = 'Glyphwell';
+export const unpackFolderName = 'Typeharbor';

@@ -1,0 +1,72 @@
+import React, { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+
+import type { ServiceLocator } from '../service_locator';
+import type { ChangeNotifier } from './change_notifier';
+
+type HolderClass<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
+
+/** Makes each holder from the registry on first use and keeps it for the life of the tree. */
+export class HolderSet {
+  private readonly _holders = new Map<HolderClass<ChangeNotifier>, ChangeNotifier>();
+
+  constructor(
+    private readonly _locator: ServiceLocator,
+    private readonly _allowed: readonly HolderClass<ChangeNotifier>[],
+  ) {}
+
+  get<T extends ChangeNotifier>(type: HolderClass<T>): T {
+    let holder = this._holders.get(type);
+    if (!holder) {
+      if (!this._allowed.includes(type)) throw new Error(`${type.name} is not in the holder set`);
+      holder = this._locator.get(type);
+      this._holders.set(type, holder);
+    }
+    return holder as T;
+  }
+
+  dispose(): void {
+    for (const holder of this._holders.values()) holder.dispose();
+    this._holders.clear();
+  }
+}
+
+const HolderSetContext = createContext<HolderSet | null>(null);
+
+export function HolderSetProvider({
+  holders,
+  children,
+}: {
+  holders: HolderSet;
+  children: React.ReactNode;
+}) {
+  const current = useRef(holders);
+  useEffect(() => {
+    const set = current.current;
+    return () => set.dispose();
+  }, []);
+  return <HolderSetContext.Provider value={holders}>{children}</HolderSetContext.Provider>;
+}
+
+function useHolderSet(): HolderSet {
+  const set = useContext(HolderSetContext);
+  if (!set) throw new Error('No holder set above this component');
+  return set;
+}
+
+/** The shared holder, without re-rendering when it changes. */
+export function useRead<T extends ChangeNotifier>(type: HolderClass<T>): T {
+  return useHolderSet().get(type);
+}
+
+/** The shared holder; the component re-renders on each of its notifications. */
+export function useWatch<T extends ChangeNotifier>(type: HolderClass<T>): T {
+  const holder = useRead(type);
+  useSyncExternalStore(
+    (onChange) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    () => holder.version,
+  );
+  return holder;
+}

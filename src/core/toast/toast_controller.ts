@@ -1,0 +1,48 @@
+/** Android's long toast duration. */
+export const TOAST_DURATION_MS = 3500;
+
+export interface ToastNotice {
+  id: number;
+  message: string;
+}
+
+type Listener = (notice: ToastNotice | null) => void;
+
+/** Holds the one notice on screen: a new notice replaces the current one at once. */
+export class ToastController {
+  private _current: ToastNotice | null = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _nextId = 1;
+  private readonly _listeners = new Set<Listener>();
+
+  get current(): ToastNotice | null {
+    return this._current;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  cancel(): void {
+    if (this._timer) clearTimeout(this._timer);
+    this._timer = null;
+    if (this._current) this._set(null);
+  }
+
+  show(message: string): void {
+    const notice = { id: this._nextId++, message };
+    this._set(notice);
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      if (this._current?.id === notice.id) this._set(null);
+    }, TOAST_DURATION_MS);
+  }
+
+  private _set(notice: ToastNotice | null): void {
+    this._current = notice;
+    for (const listener of [...this._listeners]) listener(notice);
+  }
+}
+
+export const toastController = new ToastController();

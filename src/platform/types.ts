@@ -1,0 +1,120 @@
+import type { AxiosInstance } from 'axios';
+import type { ReactElement } from 'react';
+
+/** Key-value preferences, loaded before they are handed out. */
+export interface PreferencesStore {
+  getStringList(key: string): string[] | null;
+  /** Resolves with whether the value was persisted. */
+  setStringList(key: string, values: string[]): Promise<boolean>;
+}
+
+export type EntryKind = 'file' | 'folder' | 'link';
+
+export interface FolderEntry {
+  /** Full path: the listed folder's path, "/", the entry's name. */
+  path: string;
+  /** What the entry is after following links; 'link' only for a broken link. */
+  kind: EntryKind;
+}
+
+/** The file system, as far as the app touches it. Paths are absolute and "/"-separated. */
+export interface Storage {
+  /** The platform's shared downloads directory, or null when it has none. */
+  sharedDownloadsDirectory(): Promise<string | null>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder and any missing parents; an existing folder is not an error. */
+  createFolder(path: string): Promise<void>;
+  /** The folder's direct entries in the file system's order; rejects when it cannot be listed. */
+  listFolder(path: string): Promise<FolderEntry[]>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Creates the file, or empties an existing one, and writes the bytes. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * GETs `url` with a client of its own (no app headers), follows at most 5 redirects and streams
+   * the body into `path`. Rejects for a status outside 200..299 or a broken transfer, and then
+   * leaves no file at `path`.
+   */
+  downloadToFile(url: string, path: string): Promise<void>;
+}
+
+export interface AdSize {
+  width: number;
+  height: number;
+}
+
+export interface AdRequestOptions {
+  requestNonPersonalizedAdsOnly: true;
+}
+
+export interface BannerAd {
+  /** Asks the SDK to load the banner; resolves when that call has returned. */
+  load(): Promise<void>;
+  /** The SDK's view of this banner; render it in one place only. */
+  view(): ReactElement;
+  dispose(): void;
+}
+
+export interface InterstitialAd {
+  setImmersiveMode(enabled: boolean): void;
+  setFullScreenHandlers(handlers: { onDismissed(): void; onFailedToShow(): void }): void;
+  /** Shows the ad; throws when it cannot. */
+  show(): void;
+  dispose(): void;
+}
+
+export interface AdsSdk {
+  initialize(): Promise<void>;
+  createBanner(
+    unitId: string,
+    size: AdSize,
+    request: AdRequestOptions,
+    handlers: { onFailedToLoad(): void },
+  ): BannerAd;
+  loadInterstitial(
+    unitId: string,
+    request: AdRequestOptions,
+    handlers: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(): void },
+  ): void;
+}
+
+export interface DeviceIntegrity {
+  isRooted(): Promise<boolean>;
+}
+
+export interface LinkOpener {
+  /** Opens the URI in an app outside this one; resolves with whether it did. */
+  openExternal(uri: string): Promise<boolean>;
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'blocked' | 'unavailable';
+
+export interface RuntimePermission {
+  requestStorage(): Promise<PermissionAnswer>;
+}
+
+export interface FilePicker {
+  /**
+   * Lets the user pick one file whose extension is one of `extensions` (without dots).
+   * Resolves with a path that `Storage.readFile` can read and whose last segment is the file's
+   * own name, or null when the user cancels.
+   */
+  pickFile(extensions: readonly string[]): Promise<string | null>;
+}
+
+export interface FontRegistry {
+  /** Registers the font so that text styled with `family` draws in it. */
+  register(family: string, font: { path: string; bytes: Uint8Array }): Promise<void>;
+}
+
+/** Everything the app takes from the phone or the browser. */
+export interface Platform {
+  loadPreferences(): Promise<PreferencesStore>;
+  createHttpEngine(): AxiosInstance;
+  storage: Storage;
+  ads: AdsSdk;
+  integrity: DeviceIntegrity;
+  links: LinkOpener;
+  permission: RuntimePermission;
+  filePicker: FilePicker;
+  fonts: FontRegistry;
+}

@@ -1,0 +1,39 @@
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { toastController } from '../core/toast/toast_controller';
+
+/** Draws the current toast notice centred over the whole app. */
+export function ToastHost() {
+  const notice = useSyncExternalStore(
+    (onChange) => toastController.subscribe(onChange),
+    () => toastController.current,
+  );
+  if (!notice) return null;
+  return (
+    <View pointerEvents="none" style={styles.overlay}>
+      <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.toast}>
+        <Text style={styles.text}>{notice.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFillObject,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  toast: {
+    maxWidth: '85%',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    // The 45 % lives on the background only, so the text stays fully white.
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+});

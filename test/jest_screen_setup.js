@@ -1,0 +1,2 @@
+require('react-native-reanimated').setUpTests();
+require('react-native-gesture-handler/jestSetup.js');
