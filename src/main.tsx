@@ -34,10 +34,14 @@ function Root() {
   );
 }
 
-export function buildScreenTree(holders: HolderSet): React.ReactElement {
+export function buildScreenTree(
+  holders: HolderSet,
+  Overlay: React.ComponentType | null = null,
+): React.ReactElement {
   return (
     <HolderSetProvider holders={holders}>
       <MyApp />
+      {Overlay ? <Overlay /> : null}
     </HolderSetProvider>
   );
 }
@@ -58,7 +62,7 @@ export async function startUp(
   } catch {
     // An error instead of an answer still brings the app up.
   }
-  mount(buildScreenTree(new HolderSet(sl, HOLDER_TYPES)));
+  mount(buildScreenTree(new HolderSet(sl, HOLDER_TYPES), platform.Overlay));
 }
 
 export function main(): void {

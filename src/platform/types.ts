@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 /** Key-value preferences, loaded before they are handed out. */
 export interface PreferencesStore {
@@ -117,4 +117,6 @@ export interface Platform {
   permission: RuntimePermission;
   filePicker: FilePicker;
   fonts: FontRegistry;
+  /** Drawn over the whole app, above the screens: what the platform's own views need (or null). */
+  Overlay: ComponentType | null;
 }
