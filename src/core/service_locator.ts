@@ -2,7 +2,8 @@
 export type ServiceKey<T> = (abstract new (...args: never[]) => T) | ServiceToken<T>;
 
 export class ServiceToken<T> {
-  declare private readonly _type: T;
+  // Only carries the service type for the compiler.
+  private readonly _type?: T;
   constructor(readonly name: string) {}
   toString(): string {
     return `ServiceToken(${this.name})`;

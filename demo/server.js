@@ -1,0 +1,399 @@
+// The demo catalogue site: an HTTP server on 127.0.0.1 that serves the catalogue under /catalogue/
+// and, optionally, a static web build of the app at /.
+//
+//   const demo = await startDemoServer({ port: 0, appDir: null });
+//   demo.url       'http://127.0.0.1:PORT/catalogue/'
+//   demo.requests  [{ method, url, headers }] for /catalogue/ requests, newest last
+//   demo.fonts     the fonts in listing order (see catalogue.js for the page layout)
+//   await demo.close()
+//
+// Routes under /catalogue/ (GET and HEAD):
+//   N                        listing page N (1..last), 404 otherwise; the bare base serves page 1
+//   search?q=QUERY           every font whose title contains QUERY, ignoring case, no cap
+//   font/SLUG                a font's page
+//   download/SLUG.zip        the font's archive (font files and licences)
+//   images/logos/SLUG.png    the font's name drawn in the font
+//   images/maps/SLUG.png     a grid of the font's glyphs
+//   big/N.zip                a valid stored ZIP of N entries of 1 MiB (1 <= N <= 1024), generated as sent
+//   static/site.css, static/site.js
+//   misbehave/MODE/REST      answers REST (any route above, including another misbehave/...) with:
+//     status-CODE   status CODE and a small HTML page instead of REST's answer
+//     cut-BYTES     REST's real headers (full Content-Length), BYTES bytes of its body, then the
+//                   socket is destroyed
+//     slow-MS       REST's headers at once, then its body in small chunks spread over MS ms
+//     redirect-N    a 302 chain of N hops (to misbehave/redirect-(N-1)/REST, ..., then REST)
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+const { Readable } = require('node:stream');
+const { FONTS, sourcePath } = require('./fonts');
+const catalogue = require('./catalogue');
+const images = require('./images');
+const { buildZip, bigZip } = require('./zip');
+
+const PREFIX = '/catalogue/';
+const MAX_BIG_MIB = 1024;
+const MAX_DELAY_MS = 120000;
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.zip': 'application/zip',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+// Archives depend only on the font list, so one copy serves every server in the process.
+const _archives = new Map();
+
+function archiveOf(font) {
+  let zip = _archives.get(font.slug);
+  if (!zip) {
+    const entries = [...font.files, ...font.licences].map((f) => ({
+      path: f.path,
+      data: fs.readFileSync(sourcePath(f.src)),
+    }));
+    zip = buildZip(entries);
+    _archives.set(font.slug, zip);
+  }
+  return zip;
+}
+
+/** An answer before it is sent: status, headers and a body (a Buffer, or a stream of known length). */
+function answer(status, type, body, headers = {}) {
+  return { status, headers: { 'Content-Type': type, ...headers }, body };
+}
+
+function html(status, text) {
+  return answer(status, CONTENT_TYPES['.html'], Buffer.from(text, 'utf8'));
+}
+
+function notFound(base, what) {
+  return html(404, catalogue.errorPage(base, 404, `${what} was not found.`));
+}
+
+const PAGE_NUMBER = /^[1-9][0-9]{0,8}$/;
+
+/** The answer of a catalogue route (the path after /catalogue/, without the query). */
+function catalogueRoute(base, route, query) {
+  if (route === '') return html(200, catalogue.listingPage(base, 1));
+  if (PAGE_NUMBER.test(route)) {
+    const page = catalogue.listingPage(base, Number(route));
+    return page ? html(200, page) : notFound(base, `Page ${route}`);
+  }
+  if (route === 'search') return html(200, catalogue.searchPage(base, query.get('q') ?? ''));
+  let m = /^font\/([a-z0-9-]+)$/.exec(route);
+  if (m) {
+    const page = catalogue.fontPage(base, m[1]);
+    return page ? html(200, page) : notFound(base, `The font ${m[1]}`);
+  }
+  m = /^download\/([a-z0-9-]+)\.zip$/.exec(route);
+  if (m && catalogue.BY_SLUG.has(m[1])) {
+    return answer(200, 'application/zip', archiveOf(catalogue.BY_SLUG.get(m[1])), {
+      'Content-Disposition': `attachment; filename="${m[1]}.zip"`,
+    });
+  }
+  m = /^images\/(logos|maps)\/([a-z0-9-]+)\.png$/.exec(route);
+  if (m && catalogue.BY_SLUG.has(m[2])) {
+    const font = catalogue.BY_SLUG.get(m[2]);
+    const file = sourcePath(font.sample);
+    const png =
+      m[1] === 'logos'
+        ? images.logoPng(file, catalogue.htmlToText(font.titleHtml))
+        : font.characterMap
+          ? images.characterMapPng(file)
+          : null;
+    if (png) return answer(200, 'image/png', png, { 'Cache-Control': 'public, max-age=3600' });
+  }
+  m = /^big\/([0-9]{1,4})\.zip$/.exec(route);
+  if (m && Number(m[1]) >= 1 && Number(m[1]) <= MAX_BIG_MIB) {
+    return answer(200, 'application/zip', bigZip(Number(m[1])), {
+      'Content-Disposition': `attachment; filename="big-${Number(m[1])}.zip"`,
+    });
+  }
+  if (route === 'static/site.css')
+    return answer(200, CONTENT_TYPES['.css'], Buffer.from(catalogue.SITE_CSS));
+  if (route === 'static/site.js')
+    return answer(200, CONTENT_TYPES['.js'], Buffer.from(catalogue.SITE_JS));
+  return notFound(base, 'This page');
+}
+
+/**
+ * Peels `misbehave/MODE/` prefixes off `route`. Returns the plain route, how to deliver its answer,
+ * and an answer that replaces it (a status or a redirect), if any.
+ */
+function misbehaviour(base, route, search) {
+  const delivery = { cutAt: null, slowMs: 0 };
+  let m;
+  while ((m = /^misbehave\/([a-z]+)-([0-9]{1,9})\/(.*)$/s.exec(route))) {
+    const [, mode, value, rest] = m;
+    const n = Number(value);
+    if (mode === 'status' && n >= 200 && n <= 599) {
+      const page = catalogue.errorPage(base, n, `The server answered ${n} on purpose.`);
+      return { route: rest, delivery, replaced: html(n, page) };
+    }
+    if (mode === 'redirect') {
+      const target = n > 1 ? `${base}misbehave/redirect-${n - 1}/${rest}` : `${base}${rest}`;
+      const moved = html(302, catalogue.errorPage(base, 302, 'Moved.'));
+      moved.headers.Location = `${target}${search}`;
+      return { route: rest, delivery, replaced: moved };
+    }
+    if (mode === 'cut') delivery.cutAt = delivery.cutAt === null ? n : Math.min(delivery.cutAt, n);
+    else if (mode === 'slow') delivery.slowMs = Math.min(MAX_DELAY_MS, delivery.slowMs + n);
+    else return { route, delivery, replaced: notFound(base, `The misbehaviour ${mode}-${value}`) };
+    route = rest;
+  }
+  return { route, delivery, replaced: null };
+}
+
+function bodyStream(body) {
+  return Buffer.isBuffer(body) ? Readable.from([body], { objectMode: false }) : body.stream();
+}
+
+/** Sends `reply`, honouring a cut and a slow delivery; HEAD gets the headers alone. */
+function send(req, res, reply, delivery) {
+  const length = reply.body.length;
+  const bodiless = reply.status === 204 || reply.status === 304;
+  res.writeHead(
+    reply.status,
+    bodiless ? reply.headers : { ...reply.headers, 'Content-Length': String(length) },
+  );
+  if (bodiless || req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const limit = delivery.cutAt === null ? length : Math.min(delivery.cutAt, length);
+  const cut = delivery.cutAt !== null && delivery.cutAt < length;
+  if (delivery.slowMs <= 0) {
+    if (Buffer.isBuffer(reply.body)) {
+      if (!cut) {
+        res.end(reply.body);
+        return;
+      }
+      res.write(reply.body.subarray(0, limit), () => res.destroy());
+      return;
+    }
+    streamBody(res, bodyStream(reply.body), limit, cut);
+    return;
+  }
+  // Slow: the body in about 40 equal chunks (at least 1 byte, at most 64 KiB each), evenly spread.
+  const chunkSize = Math.max(1, Math.min(64 * 1024, Math.ceil(limit / 40)));
+  const chunks = Math.max(1, Math.ceil(limit / chunkSize));
+  const interval = delivery.slowMs / chunks;
+  const source = bodyStream(reply.body);
+  let sent = 0;
+  let timer = null;
+  let pending = Buffer.alloc(0);
+  const started = Date.now();
+  const finish = () => (cut ? res.destroy() : res.end());
+  const tick = () => {
+    timer = null;
+    while (pending.length < chunkSize && sent + pending.length < limit) {
+      const piece = source.read();
+      if (piece === null) {
+        source.once('readable', tick);
+        return;
+      }
+      pending = Buffer.concat([pending, piece]);
+    }
+    const size = Math.min(chunkSize, limit - sent);
+    const chunk = pending.subarray(0, size);
+    pending = pending.subarray(size);
+    sent += chunk.length;
+    res.write(chunk);
+    if (sent >= limit) {
+      source.destroy();
+      finish();
+      return;
+    }
+    const due = started + (sent / chunkSize) * interval;
+    timer = setTimeout(tick, Math.max(0, due - Date.now()));
+  };
+  res.on('close', () => {
+    if (timer) clearTimeout(timer);
+    source.destroy();
+  });
+  tick();
+}
+
+function streamBody(res, source, limit, cut) {
+  let sent = 0;
+  source.on('data', (piece) => {
+    const room = limit - sent;
+    const chunk = piece.length > room ? piece.subarray(0, room) : piece;
+    sent += chunk.length;
+    if (sent >= limit) {
+      source.destroy();
+      if (cut) res.write(chunk, () => res.destroy());
+      else res.end(chunk);
+    } else if (!res.write(chunk)) {
+      source.pause();
+      res.once('drain', () => source.resume());
+    }
+  });
+  source.on('end', () => {
+    if (sent < limit) res.destroy();
+  });
+  res.on('close', () => source.destroy());
+}
+
+function serveApp(appDir, pathname) {
+  const index = path.join(appDir, 'index.html');
+  let file = index;
+  if (pathname !== '/') {
+    let decoded;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      decoded = '';
+    }
+    const candidate = path.join(appDir, path.normalize(decoded));
+    if (
+      candidate.startsWith(appDir + path.sep) &&
+      fs.existsSync(candidate) &&
+      fs.statSync(candidate).isFile()
+    ) {
+      file = candidate;
+    }
+  }
+  if (!fs.existsSync(file)) {
+    return answer(
+      503,
+      CONTENT_TYPES['.html'],
+      Buffer.from('<!DOCTYPE html><title>No app</title><p>The web build has no index.html.</p>'),
+    );
+  }
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return answer(200, type, fs.readFileSync(file), { 'Cache-Control': 'no-cache' });
+}
+
+function landingPage(base) {
+  return html(
+    200,
+    `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Glyph Catalogue (demo)</title></head>` +
+      `<body><p>No web build is served here. The catalogue is at <a href="${base}1">${base}</a>.</p></body></html>`,
+  );
+}
+
+/**
+ * Starts the demo catalogue on 127.0.0.1. `port` 0 picks a free port; `appDir` is a static web
+ * build to serve at /.
+ */
+async function startDemoServer({ port = 0, appDir = null } = {}) {
+  let servedApp = appDir ? path.resolve(appDir) : null;
+  const requests = [];
+  const sockets = new Set();
+  let base = '';
+
+  const server = http.createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Disposition');
+    let url;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      send(req, res, html(400, '<!DOCTYPE html><title>400</title><p>Bad request.</p>'), {
+        cutAt: null,
+        slowMs: 0,
+      });
+      return;
+    }
+    const isCatalogue = url.pathname.startsWith(PREFIX) || url.pathname === PREFIX.slice(0, -1);
+    if (isCatalogue)
+      requests.push({ method: req.method, url: req.url, headers: { ...req.headers } });
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS', 'Content-Length': '0' });
+      res.end();
+      return;
+    }
+    let reply;
+    let delivery = { cutAt: null, slowMs: 0 };
+    try {
+      if (isCatalogue) {
+        // The raw path, so that an encoded slash or blank reaches the router as sent.
+        const raw = url.pathname.slice(PREFIX.length);
+        let route;
+        try {
+          route = decodeURIComponent(raw);
+        } catch {
+          route = raw;
+        }
+        const peeled = misbehaviour(base, route, url.search);
+        delivery = peeled.delivery;
+        reply = peeled.replaced ?? catalogueRoute(base, peeled.route, url.searchParams);
+      } else if (servedApp) {
+        reply = serveApp(servedApp, url.pathname);
+      } else if (url.pathname === '/') {
+        reply = landingPage(base);
+      } else {
+        reply = notFound(base, 'This page');
+      }
+    } catch (error) {
+      reply = html(500, catalogue.errorPage(base, 500, `The demo server failed: ${error.message}`));
+    }
+    send(req, res, reply, delivery);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  server.on('clientError', (_error, socket) => socket.destroy());
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  base = `${origin}${PREFIX}`;
+  let closing = null;
+
+  return {
+    origin,
+    url: base,
+    requests,
+    fonts: catalogue.describeFonts(base),
+    lastPage: catalogue.LAST_PAGE,
+    /** Serves another web build at / from now on (null: none). */
+    setAppDir(dir) {
+      servedApp = dir ? path.resolve(dir) : null;
+    },
+    close() {
+      if (!closing) {
+        closing = new Promise((resolve) => {
+          server.close(() => resolve());
+          for (const socket of sockets) socket.destroy();
+        });
+      }
+      return closing;
+    },
+  };
+}
+
+module.exports = { startDemoServer, FONT_COUNT: FONTS.length };

@@ -1,0 +1,137 @@
+// Browser-test support: Debian's Chromium driven by playwright-core, a fresh phone-sized context
+// per test, the app's address from the global setup, and screenshots under e2e/artifacts/.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import type { DemoFont } from '../demo/server';
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+/** The browser to drive: CHROMIUM_PATH, else the first Chromium or Chrome on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH names no file: ${configured}`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of BROWSER_NAMES) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    `No Chromium found: set CHROMIUM_PATH or put one of ${BROWSER_NAMES.join(', ')} on PATH ` +
+      '(on Debian: apt-get install -y chromium).',
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+function required(name: string, value: string | undefined): string {
+  if (!value)
+    throw new Error(`${name} is not set: run the browser tests through jest's e2e project`);
+  return value;
+}
+
+/** The served web app's address, 'http://127.0.0.1:PORT/'. Throws the build's failure, if any. */
+export function appUrl(): string {
+  const buildError = process.env.E2E_BUILD_ERROR;
+  if (buildError)
+    throw new Error(`The web build failed, so there is no app to test.\n${buildError}`);
+  return required('E2E_APP_URL', process.env.E2E_APP_URL);
+}
+
+export function catalogueUrl(): string {
+  return required('E2E_CATALOGUE_URL', process.env.E2E_CATALOGUE_URL);
+}
+
+/** The demo catalogue's fonts in listing order. */
+export function catalogueFonts(): DemoFont[] {
+  return JSON.parse(required('E2E_FONTS', process.env.E2E_FONTS)) as DemoFont[];
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page, in order. */
+  pageErrors: Error[];
+  close(): Promise<void>;
+}
+
+/** A fresh context (own storage, phone viewport) with a page at the app's address. */
+export async function openApp(browser: Browser): Promise<AppSession> {
+  const url = appUrl();
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.goto(url, { waitUntil: 'load' });
+  return { context, page, pageErrors, close: () => context.close() };
+}
+
+/** Saves a full-viewport screenshot as e2e/artifacts/NAME.png and returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Which of `texts` are on screen now, as whole texts of an element, top to bottom. */
+export function visibleTexts(page: Page, texts: string[]): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    const set = new Set(wanted);
+    const hits: { text: string; top: number }[] = [];
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      const text = element.textContent ?? '';
+      if (!set.has(text)) continue;
+      // The innermost element that holds the whole text.
+      if (Array.from(element.children).some((child) => child.textContent === text)) continue;
+      const rect = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (rect.width === 0 || rect.height === 0 || style.visibility === 'hidden') continue;
+      if (rect.bottom <= 0 || rect.top >= window.innerHeight) continue;
+      hits.push({ text, top: rect.top });
+    }
+    return hits.sort((a, b) => a.top - b.top).map((hit) => hit.text);
+  }, texts);
+}
+
+/**
+ * Scrolls the page's main list down with the mouse wheel, noting each of `texts` when it first
+ * comes on screen, until `until` has been seen or `maxSteps` wheel steps have passed. Returns the
+ * texts in the order they appeared.
+ */
+export async function scrollAndCollect(
+  page: Page,
+  texts: string[],
+  until: string,
+  { step = 250, maxSteps = 200, pauseMs = 150 } = {},
+): Promise<string[]> {
+  const seen: string[] = [];
+  await page.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
+  for (let i = 0; i <= maxSteps; i += 1) {
+    for (const text of await visibleTexts(page, texts)) if (!seen.includes(text)) seen.push(text);
+    if (seen.includes(until)) break;
+    await page.mouse.wheel(0, step);
+    await page.waitForTimeout(pauseMs);
+  }
+  return seen;
+}
