@@ -1,12 +1,35 @@
+import { AdManager } from '../admanager';
+import { catalogueBaseUrl, downloadFolderName } from '../config';
 import type { SiteClient } from '../core/network/site_client';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import type { FontInfo } from '../model/font_info';
 import type { DeviceIntegrity, LinkOpener, Storage } from '../platform/types';
+import { showToast } from '../utils';
+import { readFontCards, readFontDetails } from './card_parser';
 
 export interface FontProviderServices {
   storage: Storage;
   integrity: DeviceIntegrity;
   links: LinkOpener;
+  /** The catalogue site's root, ending in "/"; the build's `catalogueBaseUrl` when absent. */
+  baseUrl?: string;
+}
+
+/** A catalogue page adds the cards of its first six content blocks at most. */
+const PAGE_BLOCK_LIMIT = 6;
+
+/** Target paths with a transfer under way, shared by every holder since they share the folder. */
+const _downloadsInFlight = new Set<string>();
+
+class _DownloadRefused extends Error {}
+
+function _isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 /** Everything the app reads from the catalogue site. */
@@ -19,10 +42,141 @@ export class FontProvider extends ChangeNotifier {
   downloadUrl = '';
   deviceCompromised = false;
 
+  private readonly _baseUrl: string;
+  /** Counts searches started, so a response can tell whether a newer search has overtaken it. */
+  private _searchSerial = 0;
+
   constructor(
     readonly client: SiteClient,
     private readonly _services: FontProviderServices,
   ) {
     super();
+    this._baseUrl = _services.baseUrl ?? catalogueBaseUrl;
+  }
+
+  /** Loads catalogue page `page`; page 1 starts the list again. */
+  async newFonts(page: number): Promise<void> {
+    if (!Number.isInteger(page) || page < 1) {
+      throw new RangeError(`A catalogue page number starts at 1, got ${page}`);
+    }
+    if (page === 1) {
+      this.fonts = [];
+      this.isLoading = true;
+    } else {
+      this.isLoadingMore = true;
+    }
+    this.notifyListeners();
+    const response = await this.client.get(`${this._baseUrl}${page}`);
+    if (response.status === 200) this.extractContentBlocks(response.body);
+  }
+
+  extractContentBlocks(html: string): void {
+    for (const font of readFontCards(html, PAGE_BLOCK_LIMIT)) {
+      this.fonts = [...this.fonts, font];
+      this.notifyListeners();
+    }
+    this._endParse();
+  }
+
+  async searchFonts(query: string): Promise<void> {
+    const serial = ++this._searchSerial;
+    this.searchResults = [];
+    this.isLoading = true;
+    this.notifyListeners();
+    const response = await this.client.get(`${this._baseUrl}search?q=${encodeURIComponent(query)}`);
+    // An overtaken search drops its results and leaves the flags alone: the newer search has
+    // emptied the list and raised `isLoading`, and lowers it when its own answer arrives.
+    if (serial !== this._searchSerial) return;
+    if (response.status === 200) this.extractSearchData(response.body);
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  extractSearchData(html: string): void {
+    for (const font of readFontCards(html)) {
+      this.searchResults = [...this.searchResults, font];
+      this.notifyListeners();
+    }
+    this._endParse();
+  }
+
+  /** Reads the character map and the archive link from a font's own page. */
+  async getSingleFont(link: string): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    const response = await this.client.get(link);
+    if (response.status === 200) this.extractFontDetails(response.body);
+  }
+
+  extractFontDetails(html: string): void {
+    this.characterMapUrl = '';
+    this.downloadUrl = '';
+    const details = readFontDetails(html);
+    this.downloadUrl = details.downloadUrl;
+    this.characterMapUrl = details.characterMapUrl;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Saves the archive at `url` as `fileName` in the download folder and tells the user how it went.
+   * Never rejects.
+   */
+  async downloadAndSaveFile(url: string, fileName: string): Promise<void> {
+    let target: string | null = null;
+    try {
+      showToast('Downloading Started!');
+      const { storage } = this._services;
+      const shared = await storage.sharedDownloadsDirectory();
+      if (!shared) throw new Error('There is no shared downloads directory');
+      const folder = `${shared}/${downloadFolderName}`;
+      if (!(await storage.exists(folder))) await storage.createFolder(folder);
+
+      const name = fileName.replace(/\//g, '_');
+      if (name === '' || name === '.' || name === '..') throw new Error('Not a file name');
+      const path = `${folder}/${name}`;
+      // Claimed before the existence test, with no wait in between, so that a second call for
+      // the same name cannot pass the test while the first is still waiting for its response.
+      if (_downloadsInFlight.has(path)) throw new _DownloadRefused();
+      _downloadsInFlight.add(path);
+      target = path;
+      if (await storage.exists(path)) throw new _DownloadRefused();
+
+      // Relative addresses would resolve against the page in a browser; only absolute ones go.
+      if (!_isWebAddress(url)) throw new Error('Not an absolute web address');
+      await storage.downloadToFile(url, path);
+      showToast('Downloaded!');
+    } catch (failure) {
+      showToast(
+        failure instanceof _DownloadRefused ? 'File already exists!' : 'Something Went Wrong!',
+      );
+      return;
+    } finally {
+      if (target !== null) _downloadsInFlight.delete(target);
+    }
+    try {
+      AdManager.showInterstitialAd();
+    } catch {
+      // Ad failures stay silent.
+    }
+  }
+
+  /** Opens `url` in an app outside this one; fails with "not launched" when none takes it. */
+  async urlLauncher(url: string): Promise<void> {
+    const uri = new URL(url);
+    if (!(await this._services.links.openExternal(uri.href))) throw new Error('not launched');
+  }
+
+  async checkDeviceIntegrity(): Promise<boolean> {
+    const rooted = await this._services.integrity.isRooted();
+    this.deviceCompromised = rooted;
+    this.notifyListeners();
+    return rooted;
+  }
+
+  private _endParse(): void {
+    this.isLoading = false;
+    this.isLoadingMore = false;
+    this.notifyListeners();
   }
 }

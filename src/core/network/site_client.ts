@@ -26,12 +26,16 @@ const SOCKET_CODES = new Set([
   'ERR_SOCKET_CONNECTION_TIMEOUT',
 ]);
 
+const STREAM_ABORTED = 'stream has been aborted';
+
 function isSocketFailure(failure: unknown): boolean {
   if (!(failure instanceof AxiosError)) return false;
-  if (failure.response) return false;
   if (failure.code && SOCKET_CODES.has(failure.code)) return true;
   const cause = (failure as { cause?: { code?: string } }).cause;
-  return !!cause?.code && SOCKET_CODES.has(cause.code);
+  if (cause?.code && SOCKET_CODES.has(cause.code)) return true;
+  // The engine reports a connection that closed in the middle of the body as a bad response,
+  // with the response's head attached.
+  return failure.code === AxiosError.ERR_BAD_RESPONSE && failure.message === STREAM_ABORTED;
 }
 
 function isFormatFailure(failure: unknown): boolean {

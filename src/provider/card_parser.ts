@@ -1,0 +1,71 @@
+import { compile, selectOne } from 'css-select';
+import type { AnyNode, Element } from 'domhandler';
+import { textContent } from 'domutils';
+
+import { collectBlocks, findFirstElements, type OpenTagTest } from '../core/html/html_scanner';
+import { FontInfo } from '../model/font_info';
+
+function _selector(selector: string): OpenTagTest {
+  return compile<AnyNode, Element>(selector) as OpenTagTest;
+}
+
+const _block = _selector('.fonts__content');
+const _title = _selector('.font-title__link');
+const _author = _selector('.font-title__author');
+const _logo = _selector('.font-logo__img');
+const _previewLink = _selector('.font-download__btn a');
+const _downloads = _selector('.quatity__sum');
+const _characterMap = _selector('.character-map__img');
+const _downloadLink = _selector('.table_mom_link');
+
+function _first(test: OpenTagTest, block: Element): Element | null {
+  return selectOne<AnyNode, Element>(test, block);
+}
+
+function _text(element: Element | null): string {
+  return element ? textContent(element) : '';
+}
+
+function _attribute(element: Element | null, name: string): string {
+  return element?.attribs[name] ?? '';
+}
+
+/** The card of one content block, or null when the block has no title link. */
+function _readCard(block: Element): FontInfo | null {
+  const title = _first(_title, block);
+  if (!title) return null;
+  return new FontInfo(
+    textContent(title),
+    _text(_first(_author, block)),
+    _attribute(_first(_logo, block), 'src'),
+    _attribute(_first(_previewLink, block), 'href'),
+    _text(_first(_downloads, block)),
+  );
+}
+
+/**
+ * The cards of a catalogue or search page, in page order, read from its first `blockLimit`
+ * content blocks; blocks without a title link count towards the limit but give no card.
+ */
+export function readFontCards(html: string, blockLimit = Infinity): FontInfo[] {
+  const cards: FontInfo[] = [];
+  for (const block of collectBlocks(html, _block, blockLimit)) {
+    const card = _readCard(block);
+    if (card) cards.push(card);
+  }
+  return cards;
+}
+
+export interface FontDetails {
+  characterMapUrl: string;
+  downloadUrl: string;
+}
+
+/** The character map's image and the archive's link from a font's own page, or "". */
+export function readFontDetails(html: string): FontDetails {
+  const [characterMap, downloadLink] = findFirstElements(html, [_characterMap, _downloadLink]);
+  return {
+    characterMapUrl: _attribute(characterMap, 'src'),
+    downloadUrl: _attribute(downloadLink, 'href'),
+  };
+}

@@ -1,0 +1,440 @@
+import axios from 'axios';
+
+import { catalogueBaseUrl } from '../config';
+import { SocketError } from '../core/network/errors';
+import { LoggingInterceptor } from '../core/network/logging_interceptor';
+import { SiteClient } from '../core/network/site_client';
+import { startDemo, searchedFor, type DemoFont, type DemoServer } from '../../test/demo_server';
+import { NodeStorage } from '../../test/fakes/node_storage';
+import { fixturePage } from '../../test/fixture_pages';
+import { HeldEngine } from '../../test/held_engine';
+import type { DeviceIntegrity, LinkOpener } from '../platform/types';
+import { FontProvider } from './font_provider';
+
+let demo: DemoServer;
+
+beforeAll(async () => {
+  demo = await startDemo();
+});
+
+afterAll(async () => {
+  await demo.close();
+});
+
+class _Links implements LinkOpener {
+  readonly opened: string[] = [];
+  constructor(private readonly _answer: boolean) {}
+  async openExternal(uri: string): Promise<boolean> {
+    this.opened.push(uri);
+    return this._answer;
+  }
+}
+
+class _Integrity implements DeviceIntegrity {
+  constructor(private readonly _rooted: boolean) {}
+  async isRooted(): Promise<boolean> {
+    return this._rooted;
+  }
+}
+
+interface Options {
+  engine?: HeldEngine;
+  baseUrl?: string | null;
+  links?: LinkOpener;
+  integrity?: DeviceIntegrity;
+}
+
+function newProvider(options: Options = {}): FontProvider {
+  const engine = options.engine?.engine ?? axios.create();
+  return new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
+    // Nothing here downloads; the folder is never created.
+    storage: new NodeStorage('/nonexistent/glyphwell-tests'),
+    integrity: options.integrity ?? new _Integrity(false),
+    links: options.links ?? new _Links(true),
+    ...(options.baseUrl === null ? {} : { baseUrl: options.baseUrl ?? demo.url }),
+  });
+}
+
+interface Snapshot {
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  fonts: number;
+  results: number;
+}
+
+/** The state at every notification. */
+function watch(provider: FontProvider): Snapshot[] {
+  const seen: Snapshot[] = [];
+  provider.addListener(() =>
+    seen.push({
+      isLoading: provider.isLoading,
+      isLoadingMore: provider.isLoadingMore,
+      fonts: provider.fonts.length,
+      results: provider.searchResults.length,
+    }),
+  );
+  return seen;
+}
+
+function card(font: DemoFont) {
+  return {
+    title: font.title,
+    author: font.author,
+    logoUrl: font.logoUrl,
+    previewLink: font.pageUrl,
+    downloads: font.downloads,
+  };
+}
+
+function listed(page: number): ReturnType<typeof card>[] {
+  return demo.fonts.filter((f) => f.page === page && f.listedByApp).map(card);
+}
+
+function lastRequest(): string {
+  return demo.requests[demo.requests.length - 1].url;
+}
+
+describe('catalogue listing', () => {
+  test.each([
+    [1, '/catalogue/1'],
+    [12, '/catalogue/12'],
+  ])('page %i is fetched at the base URL followed by its number', async (page, path) => {
+    await newProvider()
+      .newFonts(page)
+      .catch(() => undefined);
+    expect(lastRequest()).toBe(path);
+  });
+
+  test('without a base URL of its own the holder reads the build constant', async () => {
+    const urls: string[] = [];
+    const engine = axios.create({
+      adapter: async (config) => {
+        urls.push(config.url ?? '');
+        throw new Error('offline');
+      },
+    });
+    const provider = new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
+      storage: new NodeStorage('/nonexistent/glyphwell-tests'),
+      integrity: new _Integrity(false),
+      links: new _Links(true),
+    });
+    await expect(provider.newFonts(12)).rejects.toThrow('offline');
+    expect(urls).toEqual([`${catalogueBaseUrl}12`]);
+  });
+
+  test('page 1 then page 2: flags and records at every notification', async () => {
+    const provider = newProvider();
+    const seen = watch(provider);
+
+    await provider.newFonts(1);
+    const idle = { isLoadingMore: false, results: 0 };
+    expect(seen).toEqual([
+      { ...idle, isLoading: true, fonts: 0 },
+      ...[1, 2, 3, 4, 5, 6].map((fonts) => ({ ...idle, isLoading: true, fonts })),
+      { ...idle, isLoading: false, fonts: 6 },
+    ]);
+
+    seen.length = 0;
+    await provider.newFonts(2);
+    const more = { isLoading: false, results: 0 };
+    expect(seen).toEqual([
+      { ...more, isLoadingMore: true, fonts: 6 },
+      ...[7, 8, 9, 10, 11].map((fonts) => ({ ...more, isLoadingMore: true, fonts })),
+      { ...more, isLoadingMore: false, fonts: 11 },
+    ]);
+    expect(provider.fonts.map((font) => font.toJson())).toEqual([...listed(1), ...listed(2)]);
+  });
+
+  test('the whole catalogue, page by page, is the first six blocks of each page', async () => {
+    const provider = newProvider();
+    for (let page = 1; page <= demo.lastPage; page += 1) await provider.newFonts(page);
+    const expected = demo.fonts.filter((font) => font.listedByApp).map(card);
+    expect(provider.fonts.map((font) => font.toJson())).toEqual(expected);
+    // The quirks the demo pages carry, each read as the card shows it.
+    const byTitle = new Map(provider.fonts.map((font) => [font.title, font]));
+    expect(byTitle.get('Fira Sans')?.title).toBe('Fira Sans');
+    expect(byTitle.get('Merriweather & Merriweather Sans')).toBeDefined();
+    expect(byTitle.get('Anton')?.downloads).toBe('');
+    expect(byTitle.has('Comfortaa')).toBe(false);
+  });
+
+  test('page 1 after pages 1 to 3 starts the list again', async () => {
+    const provider = newProvider();
+    for (const page of [1, 2, 3]) await provider.newFonts(page);
+    const seen = watch(provider);
+    await provider.newFonts(1);
+    expect(seen[0]).toMatchObject({ isLoading: true, isLoadingMore: false, fonts: 0 });
+    expect(provider.fonts.map((font) => font.toJson())).toEqual(listed(1));
+  });
+
+  test.each([
+    ['ten_cards.html', ['Font 1', 'Font 2', 'Font 3', 'Font 4', 'Font 5', 'Font 6']],
+    [
+      'awkward_cards.html',
+      ['Plain', '\n  Café & Bar\u00a0Sans\t!\n', 'Countless', 'Sparse', 'Upper\r\nCase'],
+    ],
+  ])('%s adds the records of its first six blocks', (name, titles) => {
+    const provider = newProvider();
+    const seen = watch(provider);
+    provider.extractContentBlocks(fixturePage(name));
+    expect(provider.fonts.map((font) => font.title)).toEqual(titles);
+    expect(seen.map((state) => state.fonts)).toEqual([
+      ...titles.map((_, index) => index + 1),
+      titles.length,
+    ]);
+  });
+
+  test('a page without blocks adds nothing and lowers the flags', () => {
+    const provider = newProvider();
+    provider.isLoading = provider.isLoadingMore = true;
+    const seen = watch(provider);
+    provider.extractContentBlocks(fixturePage('font_page_bare.html'));
+    expect(seen).toEqual([{ isLoading: false, isLoadingMore: false, fonts: 0, results: 0 }]);
+  });
+
+  test('a failed page 1 rejects and leaves isLoading raised over an empty list', async () => {
+    const provider = newProvider({ baseUrl: `${demo.url}misbehave/status-503/` });
+    const seen = watch(provider);
+    await expect(provider.newFonts(1)).rejects.toMatchObject({ response: { status: 503 } });
+    expect(provider).toMatchObject({ isLoading: true, isLoadingMore: false, fonts: [] });
+    expect(seen).toHaveLength(1);
+  });
+
+  test('a page past the last rejects and leaves isLoadingMore raised over the list', async () => {
+    const provider = newProvider();
+    await provider.newFonts(1);
+    const seen = watch(provider);
+    await expect(provider.newFonts(demo.lastPage + 1)).rejects.toMatchObject({
+      response: { status: 404 },
+    });
+    expect(provider).toMatchObject({ isLoading: false, isLoadingMore: true });
+    expect(provider.fonts.map((font) => font.toJson())).toEqual(listed(1));
+    expect(seen).toHaveLength(1);
+  });
+
+  test('a refused connection rejects with a socket error', async () => {
+    const provider = newProvider({ baseUrl: 'http://127.0.0.1:1/catalogue/' });
+    await expect(provider.newFonts(1)).rejects.toBeInstanceOf(SocketError);
+    expect(provider.isLoading).toBe(true);
+  });
+
+  test('a completed fetch with a status other than 200 parses nothing and lowers nothing', async () => {
+    const provider = newProvider({ baseUrl: `${demo.url}misbehave/status-203/` });
+    await provider.newFonts(1);
+    expect(provider).toMatchObject({ isLoading: true, fonts: [] });
+  });
+
+  test.each([0, -1, 1.5, Number.NaN])(
+    'page %p is refused before anything happens',
+    async (page) => {
+      const provider = newProvider();
+      const seen = watch(provider);
+      const before = demo.requests.length;
+      await expect(provider.newFonts(page)).rejects.toThrow(RangeError);
+      expect(seen).toEqual([]);
+      expect(demo.requests).toHaveLength(before);
+    },
+  );
+});
+
+describe('search', () => {
+  function found(query: string): ReturnType<typeof card>[] {
+    return demo.fonts
+      .filter((font) => font.title.toLowerCase().includes(query.toLowerCase()))
+      .map(card);
+  }
+
+  test.each(['', 'a', 'Sans 3', '&', '#', '+', '%', 'a&q=b#c', '  '])(
+    'the query %j reaches the site intact and every result is read',
+    async (query) => {
+      const provider = newProvider();
+      await provider.searchFonts(query);
+      expect(searchedFor(demo.requests[demo.requests.length - 1])).toBe(query);
+      expect(provider.searchResults.map((font) => font.toJson())).toEqual(found(query));
+      expect(provider.isLoading).toBe(false);
+    },
+  );
+
+  test('the empty query fetches search?q= and gets every font, past six', async () => {
+    const provider = newProvider();
+    await provider.searchFonts('');
+    expect(lastRequest()).toBe('/catalogue/search?q=');
+    expect(provider.searchResults).toHaveLength(demo.fonts.length);
+    expect(demo.fonts.length).toBeGreaterThan(20);
+  });
+
+  test('a blank is sent as a blank', async () => {
+    await newProvider().searchFonts('Sans 3');
+    expect(lastRequest()).toBe('/catalogue/search?q=Sans%203');
+  });
+
+  test('a search empties the results first and notifies at start, per record and twice at the end', async () => {
+    const provider = newProvider();
+    await provider.searchFonts('a');
+    const seen = watch(provider);
+    await provider.searchFonts('Mono');
+    expect(seen).toEqual([
+      { isLoading: true, isLoadingMore: false, fonts: 0, results: 0 },
+      { isLoading: true, isLoadingMore: false, fonts: 0, results: 1 },
+      { isLoading: false, isLoadingMore: false, fonts: 0, results: 1 },
+      { isLoading: false, isLoadingMore: false, fonts: 0, results: 1 },
+    ]);
+  });
+
+  test.each([
+    ['a page with no results', 'zzz', ''],
+    ['a 2xx answer other than 200', 'a', 'misbehave/status-203/'],
+  ])('%s ends with no results and the flag lowered', async (_, query, prefix) => {
+    const provider = newProvider({ baseUrl: `${demo.url}${prefix}` });
+    await provider.searchFonts(query);
+    expect(provider).toMatchObject({ searchResults: [], isLoading: false });
+  });
+
+  test('a failed search rejects and leaves the flag raised', async () => {
+    const provider = newProvider({ baseUrl: `${demo.url}misbehave/status-500/` });
+    await expect(provider.searchFonts('a')).rejects.toMatchObject({ response: { status: 500 } });
+    expect(provider).toMatchObject({ searchResults: [], isLoading: true });
+  });
+
+  test.each([
+    ['after the newer one', ['Mono', 'Sans']],
+    ['before the newer one', ['Sans', 'Mono']],
+  ])('an overtaken search answered %s leaves the list to the newest query', async (_, order) => {
+    const held = new HeldEngine();
+    const provider = newProvider({ engine: held });
+    held.hold('q=Sans');
+    held.hold('q=Mono');
+    const older = provider.searchFonts('Sans');
+    const newer = provider.searchFonts('Mono');
+    await Promise.all([held.arrived('q=Sans'), held.arrived('q=Mono')]);
+
+    const [first, second] = order;
+    held.release(`q=${first}`);
+    await (first === 'Sans' ? older : newer);
+    // The newest search is still under way when the older answer lands: its loading view stays.
+    if (first === 'Sans') expect(provider).toMatchObject({ isLoading: true, searchResults: [] });
+    const seen = watch(provider);
+    held.release(`q=${second}`);
+    await Promise.all([older, newer]);
+
+    expect(provider.searchResults.map((font) => font.toJson())).toEqual(found('Mono'));
+    expect(provider.isLoading).toBe(false);
+    // An overtaken answer notifies nobody.
+    if (second === 'Sans') expect(seen).toEqual([]);
+  });
+
+  test('a search that ends while a further page loads lowers isLoadingMore', async () => {
+    const held = new HeldEngine();
+    const provider = newProvider({ engine: held });
+    await provider.newFonts(1);
+    held.hold('/catalogue/2');
+    const page = provider.newFonts(2);
+    expect(provider.isLoadingMore).toBe(true);
+    await provider.searchFonts('Mono');
+    expect(provider).toMatchObject({ isLoading: false, isLoadingMore: false });
+    held.release('/catalogue/2');
+    await page;
+    expect(provider.fonts.map((font) => font.toJson())).toEqual([...listed(1), ...listed(2)]);
+  });
+});
+
+describe('font details', () => {
+  const slugs = ['roboto', 'abril-fatface', 'creepster', 'permanent-marker'];
+
+  function font(slug: string): DemoFont {
+    return demo.fonts.find((f) => f.slug === slug)!;
+  }
+
+  test.each(slugs)('%s: the first character map and the first download link', async (slug) => {
+    const provider = newProvider();
+    const seen: [boolean, string, string][] = [];
+    provider.addListener(() =>
+      seen.push([provider.isLoading, provider.characterMapUrl, provider.downloadUrl]),
+    );
+    await provider.getSingleFont(font(slug).pageUrl);
+    const { characterMapUrl, downloadUrl } = font(slug);
+    expect(seen).toEqual([
+      [true, '', ''],
+      [false, characterMapUrl, downloadUrl],
+    ]);
+  });
+
+  test('the demo pages cover each missing part', () => {
+    expect(font('roboto')).toMatchObject({ downloadUrl: font('roboto').archiveUrl });
+    expect(font('abril-fatface').characterMapUrl).toBe('');
+    expect(font('creepster').downloadUrl).toBe('');
+    expect(font('permanent-marker').downloadUrl).toBe('');
+  });
+
+  test("while the next font's page loads, the previous font's values stay", async () => {
+    const held = new HeldEngine();
+    const provider = newProvider({ engine: held });
+    await provider.getSingleFont(font('roboto').pageUrl);
+    held.hold('font/abril-fatface');
+    const next = provider.getSingleFont(font('abril-fatface').pageUrl);
+    await held.arrived('font/abril-fatface');
+    expect(provider).toMatchObject({
+      isLoading: true,
+      characterMapUrl: font('roboto').characterMapUrl,
+      downloadUrl: font('roboto').downloadUrl,
+    });
+    held.release('font/abril-fatface');
+    await next;
+    expect(provider).toMatchObject({
+      isLoading: false,
+      characterMapUrl: '',
+      downloadUrl: font('abril-fatface').downloadUrl,
+    });
+  });
+
+  test.each([
+    ['a missing page', 'font/no-such-font'],
+    ['a relative link', '/catalogue/font/roboto'],
+    ['an empty link', ''],
+  ])('%s rejects, keeps the flag raised and the previous values', async (_, link) => {
+    const provider = newProvider();
+    await provider.getSingleFont(font('roboto').pageUrl);
+    const url = link.startsWith('font/') ? `${demo.url}${link}` : link;
+    await expect(provider.getSingleFont(url)).rejects.toBeDefined();
+    expect(provider).toMatchObject({
+      isLoading: true,
+      characterMapUrl: font('roboto').characterMapUrl,
+      downloadUrl: font('roboto').downloadUrl,
+    });
+  });
+});
+
+describe('outside links and device integrity', () => {
+  test('a link the opener takes is handed over as a URI', async () => {
+    const links = new _Links(true);
+    await newProvider({ links }).urlLauncher('https://glyphwell.app/privacy?x=1');
+    expect(links.opened).toEqual(['https://glyphwell.app/privacy?x=1']);
+  });
+
+  test('a link no app opens fails with "not launched"', async () => {
+    await expect(
+      newProvider({ links: new _Links(false) }).urlLauncher('market://details?id=x'),
+    ).rejects.toThrow(/^not launched$/);
+  });
+
+  test('a text that is no URI fails with the parser error and opens nothing', async () => {
+    const links = new _Links(true);
+    // The URL parser's own TypeError (from another realm under jest, so matched by name).
+    await expect(newProvider({ links }).urlLauncher('not a uri')).rejects.toMatchObject({
+      name: 'TypeError',
+      message: 'Invalid URL',
+    });
+    expect(links.opened).toEqual([]);
+  });
+
+  test.each([true, false])(
+    'a rooted answer of %s is stored, notified and returned',
+    async (rooted) => {
+      const provider = newProvider({ integrity: new _Integrity(rooted) });
+      const seen = watch(provider);
+      await expect(provider.checkDeviceIntegrity()).resolves.toBe(rooted);
+      expect(provider.deviceCompromised).toBe(rooted);
+      expect(seen).toHaveLength(1);
+    },
+  );
+});

@@ -1,0 +1,55 @@
+import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+
+/**
+ * An HTTP engine over the real network whose responses can be held back: a response to a URL
+ * containing a held part is delivered only when the test releases it, so tests choose the order
+ * in which overlapping requests complete.
+ */
+export class HeldEngine {
+  readonly engine: AxiosInstance;
+  /** URLs whose responses (or failures) have arrived and are waiting for a release. */
+  readonly waiting: string[] = [];
+  private readonly _holds = new Map<string, { released: Promise<void>; release: () => void }>();
+
+  constructor() {
+    const network = axios.getAdapter('http') as AxiosAdapter;
+    this.engine = axios.create({
+      adapter: async (config) => {
+        const url = config.url ?? '';
+        const outcome = network(config).then(
+          (response) => ({ response }),
+          (failure: unknown) => ({ failure }),
+        );
+        const settled = await outcome;
+        const hold = [...this._holds].find(([part]) => url.includes(part))?.[1];
+        if (hold) {
+          this.waiting.push(url);
+          await hold.released;
+          this.waiting.splice(this.waiting.indexOf(url), 1);
+        }
+        if ('failure' in settled) throw settled.failure;
+        return settled.response;
+      },
+    });
+  }
+
+  /** Holds back responses to URLs that contain `part` until `release(part)`. */
+  hold(part: string): void {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this._holds.set(part, { released, release });
+  }
+
+  release(part: string): void {
+    const hold = this._holds.get(part);
+    this._holds.delete(part);
+    hold?.release();
+  }
+
+  /** Resolves once a response to a URL containing `part` is being held. */
+  async arrived(part: string): Promise<void> {
+    while (!this.waiting.some((url) => url.includes(part))) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+}
