@@ -1,12 +1,170 @@
-import type { AdsSdk } from './platform/types';
+import { createElement, Fragment, type ReactElement } from 'react';
 
-/** The ad unit ids; set from the build constants at start-up. */
-export class AdUnits {
-  static _bannerAdUnitId = '';
-  static _interAdUnitId = '';
+import { bannerAdUnitId, interstitialAdUnitId } from './config';
+import type { AdRequestOptions, AdSize, AdsSdk, BannerAd, InterstitialAd } from './platform/types';
+
+type SlotViews = typeof import('./widgets/banner_slot');
+
+/**
+ * The slot's views, loaded on first use: the holders import this module, and their tests run
+ * under plain Node, where React Native itself cannot load.
+ */
+function slotViews(): SlotViews {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./widgets/banner_slot') as SlotViews;
 }
 
-/** The one place that talks to the ads SDK. */
+/** The ad unit ids; set from the build constants. */
+export class AdUnits {
+  static _bannerAdUnitId = bannerAdUnitId;
+  static _interAdUnitId = interstitialAdUnitId;
+}
+
+const REQUEST: AdRequestOptions = { requestNonPersonalizedAdsOnly: true };
+const BANNER_SIZE: AdSize = { width: 320, height: 100 };
+/** Failed full-screen loads in a row before the manager stops retrying on its own. */
+const MAX_LOAD_ATTEMPTS = 3;
+
+function disposeQuietly(ad: { dispose(): void }): void {
+  try {
+    ad.dispose();
+  } catch {
+    // Releasing is best effort; an ad that cannot be released is simply dropped.
+  }
+}
+
+/**
+ * The one place that talks to the ads SDK. Static only. No ad failure is shown or logged, and no
+ * call throws: without an SDK (before `use`) every call does nothing.
+ */
 export class AdManager {
   static sdk: AdsSdk | null = null;
+  /** The loaded full-screen ad waiting to be shown. */
+  static interstitialAd: InterstitialAd | null = null;
+  /** Failed full-screen loads since the last successful one. */
+  static interstitialLoadAttempts = 0;
+
+  // Bumped by `use`, so that callbacks of an earlier SDK cannot touch the new state.
+  private static _generation = 0;
+  private static _nextBannerKey = 1;
+
+  /** Sets the SDK and starts the full-screen state afresh. */
+  static use(sdk: AdsSdk | null): void {
+    const stored = AdManager.interstitialAd;
+    AdManager._generation += 1;
+    AdManager.sdk = sdk;
+    AdManager.interstitialAd = null;
+    AdManager.interstitialLoadAttempts = 0;
+    if (stored) disposeQuietly(stored);
+  }
+
+  /** A banner slot; each call starts a new banner request. */
+  static showBanner(): ReactElement {
+    return AdManager._createAdWidget(AdManager.futureBanner());
+  }
+
+  /**
+   * Creates and loads a new banner and yields its view in a box 100 high once the load call has
+   * returned; yields null (never rejects) when the banner cannot be had.
+   */
+  static async futureBanner(): Promise<ReactElement | null> {
+    try {
+      const banner = AdManager._createBannerAd();
+      if (!banner) return null;
+      await banner.load();
+      return slotViews().bannerBox(`banner-${AdManager._nextBannerKey++}`, banner.view());
+    } catch {
+      return null;
+    }
+  }
+
+  /** A new banner, not yet loaded, released when the SDK reports that it failed to load. */
+  static _createBannerAd(): BannerAd | null {
+    const sdk = AdManager.sdk;
+    if (!sdk) return null;
+    let banner: BannerAd | null = null;
+    let failedEarly = false;
+    banner = sdk.createBanner(AdUnits._bannerAdUnitId, BANNER_SIZE, REQUEST, {
+      onFailedToLoad: () => {
+        if (banner) disposeQuietly(banner);
+        else failedEarly = true;
+      },
+    });
+    if (failedEarly) disposeQuietly(banner);
+    return banner;
+  }
+
+  static _createAdWidget(pending: Promise<ReactElement | null>): ReactElement {
+    try {
+      const { BannerSlot, PendingBanner } = slotViews();
+      return createElement(BannerSlot, { pending: new PendingBanner(pending) });
+    } catch {
+      // Only where no views can load at all (plain Node); the request's result is dropped.
+      pending.catch(() => undefined);
+      return createElement(Fragment);
+    }
+  }
+
+  /** Starts a full-screen load; does not look at what is stored or already loading. */
+  static loadInterstitialAd(): void {
+    const sdk = AdManager.sdk;
+    if (!sdk) return;
+    const generation = AdManager._generation;
+    const current = () => generation === AdManager._generation;
+    try {
+      sdk.loadInterstitial(AdUnits._interAdUnitId, REQUEST, {
+        onLoaded: (ad) => {
+          if (!current()) {
+            disposeQuietly(ad);
+            return;
+          }
+          const replaced = AdManager.interstitialAd;
+          AdManager.interstitialAd = ad;
+          AdManager.interstitialLoadAttempts = 0;
+          if (replaced && replaced !== ad) disposeQuietly(replaced);
+          try {
+            ad.setImmersiveMode(true);
+          } catch {
+            // The ad still shows, only with the system bars.
+          }
+        },
+        onFailedToLoad: () => {
+          if (current()) AdManager._handleInterstitialLoadError();
+        },
+      });
+    } catch {
+      if (current()) AdManager._handleInterstitialLoadError();
+    }
+  }
+
+  /** A failed full-screen load: counts it, drops a stored ad, and retries while under three. */
+  static _handleInterstitialLoadError(): void {
+    AdManager.interstitialLoadAttempts += 1;
+    const dropped = AdManager.interstitialAd;
+    AdManager.interstitialAd = null;
+    if (dropped) disposeQuietly(dropped);
+    if (AdManager.interstitialLoadAttempts < MAX_LOAD_ATTEMPTS) AdManager.loadInterstitialAd();
+  }
+
+  /** Shows the stored full-screen ad, if any, once; a new load follows its dismissal. */
+  static showInterstitialAd(): void {
+    const ad = AdManager.interstitialAd;
+    if (!ad) return;
+    // Cleared before showing: an SDK that calls back at once may already store the next ad.
+    AdManager.interstitialAd = null;
+    const generation = AdManager._generation;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      disposeQuietly(ad);
+      if (generation === AdManager._generation) AdManager.loadInterstitialAd();
+    };
+    try {
+      ad.setFullScreenHandlers({ onDismissed: release, onFailedToShow: release });
+      ad.show();
+    } catch {
+      release();
+    }
+  }
 }

@@ -54,7 +54,9 @@ export async function startUp(
   platform: Platform,
   mount: (tree: React.ReactElement) => void,
 ): Promise<void> {
-  AdManager.sdk = platform.ads;
+  // Not a React hook: the ad manager's static set-up.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  AdManager.use(platform.ads);
   platform.ads.initialize().catch(() => undefined);
   await init(platform);
   try {

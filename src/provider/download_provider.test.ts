@@ -1,0 +1,253 @@
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import * as fs from 'node:fs/promises';
+import * as path from 'node:path';
+
+import { toastController } from '../core/toast/toast_controller';
+import type { FolderEntry } from '../platform/types';
+import { NodeStorage } from '../../test/fakes/node_storage';
+import { DownloadProvider } from './download_provider';
+
+let storage: NodeStorage;
+let listing: string;
+let target: string;
+let provider: DownloadProvider;
+let toasts: string[];
+let notifications: number;
+let unsubscribe: () => void;
+
+beforeEach(async () => {
+  storage = await NodeStorage.inTempFolder();
+  listing = path.join(storage.root, 'Download', 'Glyphwell');
+  target = path.join(storage.root, 'Download', 'Typeharbor');
+  await fs.mkdir(listing, { recursive: true });
+  provider = new DownloadProvider(storage);
+  notifications = 0;
+  provider.addListener(() => (notifications += 1));
+  toasts = [];
+  unsubscribe = toastController.subscribe((notice) => notice && toasts.push(notice.message));
+});
+
+afterEach(async () => {
+  unsubscribe();
+  toastController.cancel();
+  await storage.remove();
+});
+
+async function archive(name: string, files: Zippable | Uint8Array): Promise<FolderEntry> {
+  const file = path.join(listing, name);
+  await fs.writeFile(file, files instanceof Uint8Array ? files : zipSync(files));
+  return { path: file, kind: 'file' };
+}
+
+/** Every file under `folder`, relative, sorted, with its text. */
+async function tree(folder: string): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const name of (await fs.readdir(folder, { recursive: true })).sort()) {
+    const full = path.join(folder, name);
+    const stat = await fs.lstat(full);
+    out[name] = stat.isFile()
+      ? await fs.readFile(full, 'utf8')
+      : stat.isSymbolicLink()
+        ? 'link'
+        : '/';
+  }
+  return out;
+}
+
+function nextNotification(): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = () => {
+      provider.removeListener(listener);
+      resolve();
+    };
+    provider.addListener(listener);
+  });
+}
+
+describe('listing the download folder', () => {
+  test('direct entries in the file system order, links followed, a broken link kept as a link', async () => {
+    await fs.writeFile(path.join(listing, 'A.zip'), 'a');
+    await fs.mkdir(path.join(listing, 'sub', 'deeper'), { recursive: true });
+    await fs.symlink(path.join(listing, 'A.zip'), path.join(listing, 'to-file'));
+    await fs.symlink(path.join(listing, 'sub'), path.join(listing, 'to-folder'));
+    await fs.symlink(path.join(listing, 'gone'), path.join(listing, 'broken'));
+
+    await provider.getDownloadFolderContents();
+    const kinds: Record<string, string> = {
+      'A.zip': 'file',
+      sub: 'folder',
+      'to-file': 'file',
+      'to-folder': 'folder',
+      broken: 'link',
+    };
+    const order = await fs.readdir(listing);
+    expect(provider.downloadedFiles).toEqual(
+      order.map((name) => ({ path: `${listing}/${name}`, kind: kinds[name] })),
+    );
+    expect(notifications).toBe(1);
+  });
+
+  test('a missing download folder leaves the list as it was and tells nobody', async () => {
+    await fs.writeFile(path.join(listing, 'A.zip'), 'a');
+    await provider.getDownloadFolderContents();
+    const before = provider.downloadedFiles;
+    await fs.rm(listing, { recursive: true });
+    await provider.getDownloadFolderContents();
+    expect(provider.downloadedFiles).toBe(before);
+    expect(notifications).toBe(1);
+  });
+
+  test('no shared downloads directory: nothing listed, nobody told', async () => {
+    await fs.writeFile(path.join(listing, 'A.zip'), 'a');
+    provider = new DownloadProvider(new NodeStorage(storage.root, null));
+    provider.addListener(() => (notifications += 1));
+    await provider.getDownloadFolderContents();
+    expect(notifications).toBe(0);
+    expect(provider.downloadedFiles).toEqual([]);
+    expect(await provider.sharedDownloadsDirectory()).toBeNull();
+  });
+
+  test('the shared downloads directory comes from the storage', async () => {
+    expect(await provider.sharedDownloadsDirectory()).toBe(path.join(storage.root, 'Download'));
+  });
+});
+
+describe('unpacking an archive', () => {
+  test('files in subfolders without folder entries: the folders are made, the files written', async () => {
+    const entry = await archive('Font.zip', {
+      'Font/Regular.ttf': strToU8('regular'),
+      'Font/static/Bold.ttf': strToU8('bold'),
+      'OFL.txt': strToU8('licence'),
+    });
+    await provider.extractFile(entry, target);
+    expect(await tree(target)).toEqual({
+      Font: '/',
+      'Font/Regular.ttf': 'regular',
+      'Font/static': '/',
+      'Font/static/Bold.ttf': 'bold',
+      'OFL.txt': 'licence',
+    });
+    expect(toasts).toEqual(['Extracted!']);
+  });
+
+  test('folder entries are created, even empty ones, and "\\" counts as "/"', async () => {
+    const entry = await archive('F.zip', {
+      'empty/': new Uint8Array(0),
+      'win\\a.txt': strToU8('a'),
+    });
+    await provider.extractFile(entry, target);
+    expect(await tree(target)).toEqual({ empty: '/', win: '/', 'win/a.txt': 'a' });
+  });
+
+  test('a missing target folder is created with its parents', async () => {
+    const entry = await archive('F.zip', { 'a.txt': strToU8('a') });
+    const deep = path.join(storage.root, 'new', 'parent', 'Typeharbor');
+    await provider.extractFile(entry, deep);
+    expect(await tree(deep)).toEqual({ 'a.txt': 'a' });
+    expect(toasts).toEqual(['Extracted!']);
+  });
+
+  test.each([
+    ['a ".." segment', '../escaped.txt'],
+    ['a ".." inside the name', 'inner/../../escaped.txt'],
+    ['an absolute name', '/tmp/escaped.txt'],
+    ['a drive letter', 'C:\\escaped.txt'],
+    ['a network path', '\\\\server\\share\\escaped.txt'],
+  ])('an entry with %s is skipped and the others are written', async (_, name) => {
+    const entry = await archive('F.zip', { [name]: strToU8('evil'), 'ok.txt': strToU8('ok') });
+    await provider.extractFile(entry, target);
+    expect(await tree(target)).toEqual({ 'ok.txt': 'ok' });
+    const everything = Object.keys(await tree(storage.root));
+    expect(everything.filter((p) => p.endsWith('escaped.txt'))).toEqual([]);
+    expect(toasts).toEqual(['Extracted!']);
+  });
+
+  test('an entry marked as a symbolic link is neither created nor followed', async () => {
+    const entry = await archive('F.zip', {
+      link: [strToU8('../../outside'), { os: 3, attrs: (0o120777 << 16) >>> 0 }],
+      'link/through.txt': strToU8('x'),
+      'ok.txt': strToU8('ok'),
+    });
+    await provider.extractFile(entry, target);
+    // "link/through.txt" is an ordinary file under a folder named "link".
+    expect(await tree(target)).toEqual({ link: '/', 'link/through.txt': 'x', 'ok.txt': 'ok' });
+  });
+
+  test('unpacking twice writes every file again over its first copy, with the toast again', async () => {
+    const entry = await archive('F.zip', {
+      'a.txt': strToU8('fresh'),
+      'b/c.txt': strToU8('fresh too'),
+    });
+    await provider.extractFile(entry, target);
+    await fs.writeFile(path.join(target, 'a.txt'), 'edited and much longer than before');
+    await fs.writeFile(path.join(target, 'b', 'c.txt'), 'edited');
+    await provider.extractFile(entry, target);
+    expect(await tree(target)).toEqual({ 'a.txt': 'fresh', b: '/', 'b/c.txt': 'fresh too' });
+    expect(toasts).toEqual(['Extracted!', 'Extracted!']);
+  });
+
+  test('"Extracted!" comes first, then the listing arrives without the unpacked files', async () => {
+    const entry = await archive('F.zip', { 'inside.ttf': strToU8('x') });
+    const listed = nextNotification();
+    await provider.extractFile(entry, target);
+    expect(toasts).toEqual(['Extracted!']);
+    expect(notifications).toBe(0);
+    await listed;
+    expect(provider.downloadedFiles).toEqual([entry]);
+  });
+
+  test.each<[string, () => Promise<FolderEntry>]>([
+    ['a folder', async () => ({ path: listing, kind: 'folder' })],
+    ['a broken link', async () => ({ path: path.join(listing, 'gone.zip'), kind: 'link' })],
+    [
+      'a file that is not a ZIP',
+      () => archive('notes.zip', strToU8('just some text, not an archive')),
+    ],
+    [
+      'a truncated archive',
+      () => archive('cut.zip', zipSync({ 'a.txt': strToU8('a'.repeat(500)) }).subarray(0, 100)),
+    ],
+    ['a missing file', async () => ({ path: path.join(listing, 'vanished.zip'), kind: 'file' })],
+  ])('%s: nothing written, no toast, no refresh', async (_, make) => {
+    const entry = await make();
+    await expect(provider.extractFile(entry, target)).resolves.toBeUndefined();
+    expect(toasts).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(notifications).toBe(0);
+    expect(await storage.exists(target)).toBe(false);
+  });
+
+  test('an archive that fails half way keeps what was written and shows no toast', async () => {
+    const good = zipSync({
+      'first.txt': strToU8('one'),
+      'second.txt': strToU8('two '.repeat(200)),
+    });
+    // The second entry's data is no longer a deflate stream.
+    const local = findLocalHeader(good, 'second.txt');
+    good.fill(0xff, local + 30 + 'second.txt'.length, local + 36 + 'second.txt'.length);
+    const entry = await archive('half.zip', good);
+    await provider.extractFile(entry, target);
+    expect(await tree(target)).toEqual({ 'first.txt': 'one' });
+    expect(toasts).toEqual([]);
+  });
+
+  test('the target exists as a file: the unpacking stops silently', async () => {
+    const entry = await archive('F.zip', { 'a.txt': strToU8('a') });
+    await fs.mkdir(path.dirname(target), { recursive: true });
+    await fs.writeFile(target, 'in the way');
+    await provider.extractFile(entry, target);
+    expect(await fs.readFile(target, 'utf8')).toBe('in the way');
+    expect(toasts).toEqual([]);
+  });
+});
+
+function findLocalHeader(bytes: Uint8Array, name: string): number {
+  const wanted = strToU8(name);
+  for (let at = 0; at < bytes.length - 30; at++) {
+    if (bytes[at] !== 0x50 || bytes[at + 1] !== 0x4b || bytes[at + 2] !== 3 || bytes[at + 3] !== 4)
+      continue;
+    const nameAt = bytes.subarray(at + 30, at + 30 + wanted.length);
+    if (nameAt.every((b, i) => b === wanted[i])) return at;
+  }
+  throw new Error(`no local header for ${name}`);
+}

@@ -1,0 +1,95 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
+
+import { AdManager } from '../admanager';
+import { ScriptedAdsSdk } from '../../test/fakes/scripted_ads_sdk';
+
+let sdk: ScriptedAdsSdk;
+
+afterAll(() => AdManager.use(null));
+
+function Screen({ slots }: { slots: number; rebuild?: number }) {
+  return (
+    <View>
+      {Array.from({ length: slots }, (_, i) =>
+        React.cloneElement(AdManager.showBanner(), { key: i }),
+      )}
+    </View>
+  );
+}
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+describe('the banner slot', () => {
+  beforeEach(() => {
+    sdk = new ScriptedAdsSdk({ banners: 'held' });
+    AdManager.use(sdk);
+  });
+
+  test('takes no room until its request completes, then shows the banner exactly 100 high', async () => {
+    render(<Screen slots={1} />);
+    expect(screen.getByTestId('banner-slot')).toHaveStyle({ width: 0, height: 0 });
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+
+    sdk.releaseBanners();
+    await settle();
+    expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 100 });
+    expect(screen.getByLabelText('Banner ad 1')).toBeTruthy();
+  });
+
+  test('a banner whose load call fails leaves its slot empty', async () => {
+    render(<Screen slots={1} />);
+    sdk.banners[0].rejectLoad();
+    await settle();
+    expect(screen.getByTestId('banner-slot')).toHaveStyle({ width: 0, height: 0 });
+  });
+
+  test('two slots built together each show their own banner', async () => {
+    render(<Screen slots={2} />);
+    expect(sdk.banners).toHaveLength(2);
+    sdk.releaseBanners();
+    await settle();
+    expect(screen.getAllByTestId('banner-ad').map((ad) => ad.props.accessibilityLabel)).toEqual([
+      'Banner ad 1',
+      'Banner ad 2',
+    ]);
+  });
+
+  test('a rebuilt slot ends up with the banner of its latest request', async () => {
+    const view = render(<Screen slots={1} rebuild={1} />);
+    view.rerender(<Screen slots={1} rebuild={2} />);
+    expect(sdk.banners).toHaveLength(2);
+    // The later request completes first; the earlier one must not replace it when it arrives.
+    sdk.banners[1].release();
+    await settle();
+    sdk.banners[0].release();
+    await settle();
+    expect(screen.getAllByTestId('banner-ad').map((ad) => ad.props.accessibilityLabel)).toEqual([
+      'Banner ad 2',
+    ]);
+  });
+
+  test('a rebuilt slot keeps its banner until the newer one arrives', async () => {
+    const view = render(<Screen slots={1} rebuild={1} />);
+    sdk.releaseBanners();
+    await settle();
+    view.rerender(<Screen slots={1} rebuild={2} />);
+    expect(screen.getByLabelText('Banner ad 1')).toBeTruthy();
+    sdk.releaseBanners();
+    await settle();
+    expect(screen.getByLabelText('Banner ad 2')).toBeTruthy();
+    expect(screen.queryByLabelText('Banner ad 1')).toBeNull();
+  });
+
+  test('without an SDK the slot stays empty', async () => {
+    AdManager.use(null);
+    render(<Screen slots={1} />);
+    await settle();
+    expect(screen.getByTestId('banner-slot')).toHaveStyle({ width: 0, height: 0 });
+  });
+});

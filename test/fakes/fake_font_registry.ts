@@ -1,0 +1,56 @@
+import type { FontRegistry } from '../../src/platform/types';
+
+export interface Registration {
+  family: string;
+  path: string;
+  bytes: Uint8Array;
+}
+
+/**
+ * A font registry that records each registration. `failWith` makes registrations reject;
+ * `hold()` keeps them pending until `release(family)` or `releaseAll()`, so a test can overlap two loads.
+ */
+export class FakeFontRegistry implements FontRegistry {
+  readonly registrations: Registration[] = [];
+  /** When set, every registration rejects with it and is not recorded. */
+  failWith: Error | null = null;
+  private _holding = false;
+  private readonly _held: { finish: () => void; registration: Registration }[] = [];
+
+  hold(): void {
+    this._holding = true;
+  }
+
+  /** Completes every held registration and stops holding. */
+  releaseAll(): void {
+    this._holding = false;
+    for (const { finish } of this._held.splice(0)) finish();
+  }
+
+  /** Completes the held registrations of one family, leaving the others held. */
+  release(family: string): void {
+    for (const held of this._held.filter((h) => h.registration.family === family)) {
+      this._held.splice(this._held.indexOf(held), 1);
+      held.finish();
+    }
+  }
+
+  /** Families whose registration is being held. */
+  get heldFamilies(): string[] {
+    return this._held.map((held) => held.registration.family);
+  }
+
+  /** The families registered so far, in order. */
+  get families(): string[] {
+    return this.registrations.map((registration) => registration.family);
+  }
+
+  async register(family: string, font: { path: string; bytes: Uint8Array }): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    const registration = { family, path: font.path, bytes: font.bytes };
+    if (this._holding) {
+      await new Promise<void>((finish) => this._held.push({ finish, registration }));
+    }
+    this.registrations.push(registration);
+  }
+}
