@@ -1,0 +1,28 @@
+import { StandInAdsSdk } from './ads_sdk';
+import { BrowserFilePicker } from './file_picker';
+import { FontFaceRegistry } from './fonts';
+import { createHttpEngine } from './http_engine';
+import { browserIntegrity } from './integrity';
+import { browserLinks } from './links';
+import { browserPermission } from './permission';
+import { loadPreferences } from './preferences';
+import { OpfsStorage } from './storage';
+import type { Platform } from './types';
+
+/** Everything the app takes from the browser. */
+export function createPlatform(): Platform {
+  const storage = new OpfsStorage();
+  const ads = new StandInAdsSdk();
+  return {
+    loadPreferences: () => loadPreferences(),
+    createHttpEngine,
+    storage,
+    ads,
+    integrity: browserIntegrity,
+    links: browserLinks,
+    permission: browserPermission,
+    filePicker: new BrowserFilePicker(storage),
+    fonts: new FontFaceRegistry(),
+    Overlay: ads.Overlay,
+  } satisfies Platform;
+}

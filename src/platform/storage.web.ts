@@ -1,0 +1,145 @@
+import { joinPath } from './paths';
+import type { FolderEntry, Storage } from './types';
+
+/** Where the web build keeps what a phone keeps in its shared Download folder. */
+export const WEB_DOWNLOADS_DIRECTORY = '/Download';
+
+function segmentsOf(path: string): string[] {
+  if (!path.startsWith('/')) throw new TypeError(`Not an absolute path: "${path}"`);
+  const segments = path.split('/').filter((segment) => segment !== '');
+  if (segments.some((segment) => segment === '.' || segment === '..')) {
+    throw new TypeError(`Path leaves its folder: "${path}"`);
+  }
+  return segments;
+}
+
+function isNotFound(failure: unknown): boolean {
+  return (
+    failure instanceof DOMException &&
+    (failure.name === 'NotFoundError' || failure.name === 'TypeMismatchError')
+  );
+}
+
+/** Whether this browser offers the Origin Private File System. */
+export function hasOriginPrivateFileSystem(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+}
+
+/**
+ * Files in the browser's Origin Private File System: "/"-separated absolute paths are walked
+ * through nested directory handles from the origin's root.
+ */
+export class OpfsStorage implements Storage {
+  private _root(): Promise<FileSystemDirectoryHandle> {
+    if (!hasOriginPrivateFileSystem()) {
+      return Promise.reject(new Error('This browser has no Origin Private File System'));
+    }
+    return navigator.storage.getDirectory();
+  }
+
+  private async _folder(segments: string[], create = false): Promise<FileSystemDirectoryHandle> {
+    let folder = await this._root();
+    for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
+    return folder;
+  }
+
+  /** The folder that holds `path`, and the last segment of `path`. */
+  private async _parentOf(path: string): Promise<[FileSystemDirectoryHandle, string]> {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) throw new TypeError('The root folder is not a file');
+    return [await this._folder(segments), name];
+  }
+
+  private async _file(path: string): Promise<FileSystemFileHandle> {
+    const [folder, name] = await this._parentOf(path);
+    return folder.getFileHandle(name);
+  }
+
+  async sharedDownloadsDirectory(): Promise<string | null> {
+    return hasOriginPrivateFileSystem() ? WEB_DOWNLOADS_DIRECTORY : null;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) return hasOriginPrivateFileSystem();
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await this._folder(segments);
+    } catch (failure) {
+      if (isNotFound(failure)) return false;
+      throw failure;
+    }
+    for (const lookUp of [
+      () => folder.getFileHandle(name),
+      () => folder.getDirectoryHandle(name),
+    ]) {
+      try {
+        await lookUp();
+        return true;
+      } catch (failure) {
+        if (!isNotFound(failure)) throw failure;
+      }
+    }
+    return false;
+  }
+
+  async createFolder(path: string): Promise<void> {
+    await this._folder(segmentsOf(path), true);
+  }
+
+  async listFolder(path: string): Promise<FolderEntry[]> {
+    const folder = await this._folder(segmentsOf(path));
+    const entries: FolderEntry[] = [];
+    for await (const [name, handle] of folder.entries()) {
+      entries.push({
+        path: joinPath(path, name),
+        kind: handle.kind === 'directory' ? 'folder' : 'file',
+      });
+    }
+    return entries;
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const file = await (await this._file(path)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const [folder, name] = await this._parentOf(path);
+    const handle = await folder.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (failure) {
+      await writable.abort().catch(() => undefined);
+      throw failure;
+    }
+  }
+
+  async downloadToFile(url: string, path: string): Promise<void> {
+    const [folder, name] = await this._parentOf(path);
+    // A request of its own: none of the catalogue client's headers. Redirects are followed by the
+    // browser, which sets its own limit.
+    const response = await fetch(url, { redirect: 'follow', credentials: 'omit' });
+    if (!response.ok || response.body === null) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new Error(`Download of ${url} answered with status ${response.status}`);
+    }
+    // The file exists, empty, from here on; the bytes appear only when the writable closes.
+    let handle: FileSystemFileHandle | null = null;
+    let writable: FileSystemWritableFileStream | null = null;
+    try {
+      handle = await folder.getFileHandle(name, { create: true });
+      writable = await handle.createWritable();
+      await response.body.pipeTo(writable);
+    } catch (failure) {
+      await writable?.abort().catch(() => undefined);
+      if (handle) await folder.removeEntry(name).catch(() => undefined);
+      await response.body.cancel().catch(() => undefined);
+      throw failure;
+    }
+  }
+}

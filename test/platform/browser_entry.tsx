@@ -1,0 +1,163 @@
+// Bundled by esbuild for the browser tests: the web platform modules and the steps the tests take
+// with them, so that the tests hand the page names and plain values only.
+import React from 'react';
+import { createRoot } from 'react-dom/client';
+import { Text, View } from 'react-native';
+
+import { BrowserFilePicker } from '../../src/platform/file_picker.web';
+import { fontFamilyForStyle } from '../../src/platform/font_family.web';
+import { FontFaceRegistry } from '../../src/platform/fonts.web';
+import { loadPreferences } from '../../src/platform/preferences.web';
+import { OpfsStorage } from '../../src/platform/storage.web';
+
+const storage = new OpfsStorage();
+const fonts = new FontFaceRegistry();
+
+async function folderHandle(path: string): Promise<FileSystemDirectoryHandle> {
+  let folder = await navigator.storage.getDirectory();
+  for (const segment of path.split('/').filter(Boolean)) {
+    folder = await folder.getDirectoryHandle(segment);
+  }
+  return folder;
+}
+
+/** The names in a folder, read straight from the browser. */
+async function namesIn(path: string): Promise<string[]> {
+  const names: string[] = [];
+  for await (const name of (await folderHandle(path)).keys()) names.push(name);
+  return names;
+}
+
+function outcome(work: Promise<unknown>): Promise<'done' | 'rejected'> {
+  return work.then(
+    () => 'done',
+    () => 'rejected',
+  );
+}
+
+/** Draws a line of text in `fontFamily`: its width and the font-family the browser kept. */
+async function drawText(fontFamily: string, text: string) {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  await new Promise<void>((resolve) => {
+    root.render(
+      <View style={{ alignItems: 'flex-start' }} ref={() => resolve()}>
+        <Text testID="line" style={{ fontFamily, fontSize: 40 }}>
+          {text}
+        </Text>
+      </View>,
+    );
+  });
+  await document.fonts.ready;
+  const line = host.querySelector('[data-testid="line"]') as HTMLElement;
+  const result = { width: line.getBoundingClientRect().width, fontFamily: line.style.fontFamily };
+  root.unmount();
+  host.remove();
+  return result;
+}
+
+const steps = {
+  async reset() {
+    localStorage.clear();
+    const root = await navigator.storage.getDirectory();
+    for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+  },
+
+  async folders() {
+    await storage.createFolder('/Download/Glyphwell/nested');
+    await storage.createFolder('/Download/Glyphwell/nested');
+    return {
+      downloads: await storage.sharedDownloadsDirectory(),
+      nested: await storage.exists('/Download/Glyphwell/nested'),
+      missing: await storage.exists('/Download/Typeharbor'),
+      underMissing: await storage.exists('/Nowhere/at/all.zip'),
+    };
+  },
+
+  async writeTwiceAndRead() {
+    await storage.createFolder('/Download/Typeharbor/Lobster');
+    const target = '/Download/Typeharbor/Lobster/Lobster Regular.ttf';
+    await storage.writeFile(target, new Uint8Array(1000).fill(7));
+    await storage.writeFile(target, new Uint8Array([1, 2, 3]));
+    return [...(await storage.readFile(target))];
+  },
+
+  async listing() {
+    await storage.createFolder('/Download/Glyphwell/unpacked/inner');
+    await storage.writeFile('/Download/Glyphwell/Lobster.zip', new Uint8Array([1]));
+    await storage.writeFile('/Download/Glyphwell/unpacked/inner/deep.ttf', new Uint8Array([1]));
+    return {
+      entries: await storage.listFolder('/Download/Glyphwell'),
+      order: await namesIn('/Download/Glyphwell'),
+    };
+  },
+
+  async listOf(folder: string) {
+    await storage.createFolder('/Download');
+    await storage.writeFile('/Download/file.bin', new Uint8Array([1]));
+    return outcome(storage.listFolder(folder));
+  },
+
+  async download(url: string) {
+    await storage.createFolder('/Download/Glyphwell');
+    const result = await outcome(storage.downloadToFile(url, '/Download/Glyphwell/Lobster.zip'));
+    const names = await namesIn('/Download/Glyphwell');
+    const bytes =
+      result === 'done' ? [...(await storage.readFile('/Download/Glyphwell/Lobster.zip'))] : null;
+    return { result, names, bytes };
+  },
+
+  async savePreference(key: string, values: string[]) {
+    return (await loadPreferences()).setStringList(key, values);
+  },
+
+  async readPreference(key: string) {
+    return (await loadPreferences()).getStringList(key);
+  },
+
+  async preferencesWithoutLocalStorage() {
+    const broken = {
+      get length(): number {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    } as unknown as Storage;
+    return outcome(loadPreferences(broken));
+  },
+
+  async pick(fileName: string, fontUrl: string) {
+    const file = new File([await (await fetch(fontUrl)).arrayBuffer()], fileName);
+    const picked = await new BrowserFilePicker(storage, async () => file).pickFile(['ttf', 'otf']);
+    const sameBytes = picked
+      ? (await storage.readFile(picked)).length === file.size && file.size > 0
+      : null;
+    return { picked, sameBytes };
+  },
+
+  async cancelledPick() {
+    return new BrowserFilePicker(storage, async () => null).pickFile(['ttf', 'otf']);
+  },
+
+  async drawInRegisteredFont(family: string, fontUrl: string) {
+    const bytes = new Uint8Array(await (await fetch(fontUrl)).arrayBuffer());
+    const text = 'Glyphwell previews';
+    const fallback = await drawText('sans-serif', text);
+    await fonts.register(family, { path: family, bytes });
+    return {
+      fallback,
+      plain: await drawText(family, text),
+      quoted: await drawText(fontFamilyForStyle(family), text),
+      loaded: document.fonts.check(`40px ${fontFamilyForStyle(family)}`),
+    };
+  },
+
+  async registerBytes(values: number[]) {
+    return outcome(
+      fonts.register('/Picked/bad.ttf', { path: '/Picked/bad.ttf', bytes: new Uint8Array(values) }),
+    );
+  },
+};
+
+export type BrowserSteps = typeof steps;
+
+Object.assign(window, { glyphwellSteps: steps });

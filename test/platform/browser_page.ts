@@ -1,0 +1,86 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import type { BrowserSteps } from './browser_entry';
+import { startDownloadServer } from './fakes/download_server';
+
+const ROOT = path.resolve(__dirname, '../..');
+const LOBSTER_TTF = path.join(
+  ROOT,
+  'node_modules/@expo-google-fonts/lobster/400Regular/Lobster_400Regular.ttf',
+);
+
+/** The test entry bundled for the browser, with react-native served by react-native-web. */
+async function bundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(__dirname, 'browser_entry.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    absWorkingDir: ROOT,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+export interface BrowserPage {
+  page: Page;
+  baseUrl: string;
+  /** A real TrueType font served by the page's server. */
+  fontUrl: string;
+  /** Runs one of the steps of the test entry in the page, with plain values as arguments. */
+  step<K extends keyof BrowserSteps>(
+    name: K,
+    ...args: Parameters<BrowserSteps[K]>
+  ): Promise<Awaited<ReturnType<BrowserSteps[K]>>>;
+  close(): Promise<void>;
+}
+
+/** Debian's Chromium (or CHROMIUM_PATH) on a page of a server on 127.0.0.1, with the bundle loaded. */
+export async function openBrowserPage(): Promise<BrowserPage> {
+  const script = await bundle();
+  const server = await startDownloadServer({
+    '/': {
+      type: 'text/html',
+      body: '<!doctype html><body><script src="/bundle.js"></script></body>',
+    },
+    '/bundle.js': { type: 'text/javascript', body: script },
+    '/Lobster-Regular.ttf': { type: 'font/ttf', body: fs.readFileSync(LOBSTER_TTF) },
+  });
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      headless: true,
+    });
+    const page = await browser.newPage();
+    await page.goto(`${server.baseUrl}/`);
+    await page.waitForFunction('"glyphwellSteps" in window');
+    const opened = browser;
+    return {
+      page,
+      baseUrl: server.baseUrl,
+      fontUrl: `${server.baseUrl}/Lobster-Regular.ttf`,
+      // A string, not a function: jest's transform would rewrite a function with helpers that
+      // exist only in node.
+      step: (name, ...args) =>
+        page.evaluate(`window.glyphwellSteps.${name}(...${JSON.stringify(args)})`),
+      close: async () => {
+        await opened.close();
+        await server.close();
+      },
+    };
+  } catch (failure) {
+    await browser?.close();
+    await server.close();
+    throw failure;
+  }
+}

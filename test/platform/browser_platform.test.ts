@@ -1,0 +1,121 @@
+import { ARCHIVE_BYTES } from './fakes/download_server';
+import { openBrowserPage, type BrowserPage } from './browser_page';
+
+// The web platform in Debian's Chromium: the Origin Private File System, localStorage, FontFace.
+
+jest.setTimeout(60_000);
+
+let browser: BrowserPage;
+
+beforeAll(async () => {
+  browser = await openBrowserPage();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await browser.step('reset');
+});
+
+describe('storage', () => {
+  test('the downloads directory is /Download, and folders are made with their parents', async () => {
+    expect(await browser.step('folders')).toEqual({
+      downloads: '/Download',
+      nested: true,
+      missing: false,
+      underMissing: false,
+    });
+  });
+
+  test('bytes written read back the same, and a second write replaces the first', async () => {
+    expect(await browser.step('writeTwiceAndRead')).toEqual([1, 2, 3]);
+  });
+
+  test('a folder lists its direct entries in the file system order, with their kinds', async () => {
+    const { entries, order } = await browser.step('listing');
+    expect([...order].sort()).toEqual(['Lobster.zip', 'unpacked']);
+    expect(entries).toEqual(
+      order.map((name) => ({
+        path: `/Download/Glyphwell/${name}`,
+        kind: name === 'unpacked' ? 'folder' : 'file',
+      })),
+    );
+  });
+
+  test.each([
+    ['a missing folder', '/Download/Nowhere'],
+    ['a file', '/Download/file.bin'],
+  ])('listing %s rejects', async (_, folder) => {
+    expect(await browser.step('listOf', folder)).toBe('rejected');
+  });
+
+  test('a download, redirected first, streams the whole body into the file', async () => {
+    const { result, names, bytes } = await browser.step('download', `${browser.baseUrl}/moved.zip`);
+    expect(result).toBe('done');
+    expect(names).toEqual(['Lobster.zip']);
+    expect(Buffer.from(bytes ?? []).equals(ARCHIVE_BYTES)).toBe(true);
+  });
+
+  test.each([
+    ['a 404 status', '/missing.zip'],
+    ['a connection cut mid-body', '/broken.zip'],
+    ['a refused connection', 'http://127.0.0.1:1/archive.zip'],
+  ])('%s rejects and leaves no file behind', async (_, route) => {
+    const url = route.startsWith('/') ? `${browser.baseUrl}${route}` : route;
+    expect(await browser.step('download', url)).toEqual({
+      result: 'rejected',
+      names: [],
+      bytes: null,
+    });
+  });
+});
+
+describe('preferences', () => {
+  test('a list saved by one page load is there after a reload', async () => {
+    expect(await browser.step('savePreference', 'favoriteFonts', ['{"title":"Lobster"}'])).toBe(
+      true,
+    );
+    await browser.page.reload();
+    await browser.page.waitForFunction('"glyphwellSteps" in window');
+    expect(await browser.step('readPreference', 'favoriteFonts')).toEqual(['{"title":"Lobster"}']);
+  });
+
+  test('a localStorage that cannot be read makes the load reject', async () => {
+    expect(await browser.step('preferencesWithoutLocalStorage')).toBe('rejected');
+  });
+});
+
+describe('picked fonts', () => {
+  test.each([
+    ['Lobster-Regular.ttf', '/Picked/Lobster-Regular.ttf'],
+    ['Lobster.OTF', '/Picked/Lobster.OTF'],
+  ])('a pick of %s is copied to %s', async (name, expected) => {
+    expect(await browser.step('pick', name, browser.fontUrl)).toEqual({
+      picked: expected,
+      sameBytes: true,
+    });
+  });
+
+  test('a pick with another extension, or a cancelled one, gives null', async () => {
+    expect(await browser.step('pick', 'notes.txt', browser.fontUrl)).toEqual({
+      picked: null,
+      sameBytes: null,
+    });
+    expect(await browser.step('cancelledPick')).toBeNull();
+  });
+
+  test('text styled with the path of a registered font draws in it once the name is quoted', async () => {
+    const family = '/Picked/My Fonts/Lobster-Regular.ttf';
+    const drawn = await browser.step('drawInRegisteredFont', family, browser.fontUrl);
+    // Unquoted, the browser drops the declaration and the text keeps the default font.
+    expect(drawn.plain.fontFamily).toBe('');
+    expect(drawn.plain.width).toBeCloseTo(drawn.fallback.width, 0);
+    expect(drawn.quoted.fontFamily).toBe(`"${family}"`);
+    expect(Math.abs(drawn.quoted.width - drawn.fallback.width)).toBeGreaterThan(5);
+    expect(drawn.loaded).toBe(true);
+  });
+
+  test('bytes that are no font make the registration reject', async () => {
+    expect(await browser.step('registerBytes', [1, 2, 3, 4])).toBe('rejected');
+  });
+});

@@ -1,0 +1,113 @@
+import { createHash } from 'node:crypto';
+import * as nodeFs from 'node:fs';
+import * as path from 'node:path';
+
+function pathOf(uri: string): string {
+  return decodeURIComponent(uri.replace(/^file:\/\//, ''));
+}
+
+function uriOf(target: string): string {
+  return `file://${target.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+type Part = string | FakeFile | FakeDirectory;
+
+function joinParts(parts: Part[]): string {
+  return path.join(
+    ...parts.map((part) =>
+      typeof part === 'string' ? (part.startsWith('file://') ? pathOf(part) : part) : part.path,
+    ),
+  );
+}
+
+let _internalRoots: string[] = [];
+
+/**
+ * expo-file-system's File API as it behaves on Android: inside the app's own folders every file can
+ * be written; elsewhere only a file that exists and is writable (File.canWrite()).
+ */
+function checkWritable(target: string): void {
+  if (_internalRoots.some((root) => target === root || target.startsWith(`${root}/`))) return;
+  try {
+    nodeFs.accessSync(target, nodeFs.constants.W_OK);
+  } catch {
+    throw new Error(`Missing 'WRITE' permission for accessing the file '${target}'`);
+  }
+}
+
+export class FakeFile {
+  readonly path: string;
+
+  constructor(...parts: Part[]) {
+    this.path = joinParts(parts);
+  }
+
+  get uri(): string {
+    return uriOf(this.path);
+  }
+
+  get exists(): boolean {
+    return nodeFs.existsSync(this.path) && nodeFs.statSync(this.path).isFile();
+  }
+
+  get md5(): string | null {
+    return this.exists
+      ? createHash('md5').update(nodeFs.readFileSync(this.path)).digest('hex')
+      : null;
+  }
+
+  async bytes(): Promise<Uint8Array> {
+    return new Uint8Array(nodeFs.readFileSync(this.path));
+  }
+
+  write(content: string | Uint8Array): void {
+    checkWritable(this.path);
+    nodeFs.writeFileSync(this.path, content);
+  }
+
+  delete(): void {
+    nodeFs.rmSync(this.path);
+  }
+
+  async move(destination: FakeFile, options: { overwrite?: boolean } = {}): Promise<void> {
+    checkWritable(this.path);
+    if (!options.overwrite && nodeFs.existsSync(destination.path)) {
+      throw new Error('Destination already exists');
+    }
+    nodeFs.renameSync(this.path, destination.path);
+  }
+}
+
+export class FakeDirectory {
+  readonly path: string;
+
+  constructor(...parts: Part[]) {
+    this.path = joinParts(parts);
+  }
+
+  get uri(): string {
+    return `${uriOf(this.path)}/`;
+  }
+
+  create(options: { intermediates?: boolean; idempotent?: boolean } = {}): void {
+    if (nodeFs.existsSync(this.path)) {
+      if (options.idempotent) return;
+      throw new Error('Directory already exists');
+    }
+    nodeFs.mkdirSync(this.path, { recursive: options.intermediates ?? false });
+  }
+}
+
+/** The module's fake, with `cacheDirectory` as the app's cache folder. */
+export function createExpoFileSystemFake(cacheDirectory: string) {
+  _internalRoots = [cacheDirectory];
+  return {
+    File: FakeFile,
+    Directory: FakeDirectory,
+    Paths: {
+      get cache() {
+        return new FakeDirectory(cacheDirectory);
+      },
+    },
+  };
+}
