@@ -1,4 +1,4 @@
-import 'react-native-google-mobile-ads/jest.setup';
+import '../../test/platform/google_ads_jest_setup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';

@@ -1,4 +1,4 @@
-import 'react-native-google-mobile-ads/jest.setup';
+import '../../test/platform/google_ads_jest_setup';
 
 import JailMonkey from 'jail-monkey';
 
