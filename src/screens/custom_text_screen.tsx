@@ -1,0 +1,118 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useReducer } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text as PlainText,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+import { Appbar, Button, FAB, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { AdManager } from '../admanager';
+import { useWatch } from '../core/state/holder_set';
+import { fontFamilyForStyle } from '../platform/font_family';
+import { CustomTextProvider, type TextController } from '../provider/custom_text_provider';
+import { showToast } from '../utils';
+import type { AppNavigation } from './routes';
+
+// The field edits the holder's controller in place; the holder does not hear of it.
+function _edit(controller: TextController, change: Partial<TextController>): void {
+  Object.assign(controller, change);
+}
+
+/** Try a font file from the phone: pick it, type a text, raise or lower its size. */
+export function CustomTextScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const provider = useWatch(CustomTextProvider);
+  const theme = useTheme();
+  // The text lives in the holder's controller; an edit redraws the screen without a notification.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const { fontFamily, fontFileName, fontSize, textController } = provider;
+
+  const onChangeText = (text: string) => {
+    _edit(textController, { text });
+    if (fontFamily === null) showToast('Pick Font!');
+    redraw();
+  };
+  const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    _edit(textController, { selection: event.nativeEvent.selection });
+  };
+  const pick = () => {
+    provider.pickFontFile().catch(() => undefined);
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Custom Font" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {/* Every redraw asks for a new banner. */}
+        {AdManager.showBanner()}
+        {fontFamily !== null ? (
+          <PlainText
+            testID="custom-preview"
+            style={[
+              styles.preview,
+              { color: theme.colors.onSurface },
+              { fontFamily: fontFamilyForStyle(fontFamily), fontSize },
+            ]}
+          >
+            {textController.text}
+          </PlainText>
+        ) : null}
+        <TextInput
+          mode="outlined"
+          label="Enter text"
+          accessibilityLabel="Enter text"
+          value={textController.text}
+          onChangeText={onChangeText}
+          onSelectionChange={onSelectionChange}
+          keyboardType="default"
+          secureTextEntry={false}
+          multiline={false}
+          autoCorrect={false}
+        />
+        <Text style={styles.infoLine}>{fontFileName ?? 'No Font Picked!'}</Text>
+        <Text style={styles.infoLine}>{`Font Size: ${Math.trunc(fontSize)}`}</Text>
+        <Button mode="contained" icon="file-upload-outline" onPress={pick}>
+          Pick a font file
+        </Button>
+      </ScrollView>
+      <View style={styles.sizeRow}>
+        <FAB
+          icon="minus"
+          testID="Decrease"
+          accessibilityLabel="Decrease font size"
+          onPress={() => provider.decreaseFontSize()}
+        />
+        <FAB
+          icon="plus"
+          testID="Increase"
+          accessibilityLabel="Increase font size"
+          onPress={() => provider.increaseFontSize()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // Centred while shorter than the screen; room at the foot so the size buttons hide nothing.
+  column: { flexGrow: 1, justifyContent: 'center', padding: 16, paddingBottom: 96, gap: 16 },
+  preview: { textAlign: 'center' },
+  infoLine: { fontSize: 18, fontWeight: '600' },
+  sizeRow: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    pointerEvents: 'box-none',
+  },
+});

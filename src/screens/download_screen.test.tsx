@@ -1,0 +1,140 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { zipSync } from 'fflate';
+
+import {
+  drive,
+  makeHolders,
+  renderScreen,
+  settle,
+  type TestHolders,
+} from '../../test/screen_support';
+import { AdManager } from '../admanager';
+import { toastController } from '../core/toast/toast_controller';
+
+afterAll(() => AdManager.use(null));
+// A notice from one test must not still be on screen in the next.
+beforeEach(() => toastController.cancel());
+
+const shared = '/storage/emulated/0/Download';
+const downloadFolder = `${shared}/Glyphwell`;
+const unpackFolder = `${shared}/Typeharbor`;
+
+const fontBytes = new TextEncoder().encode('not really a font, but bytes to unpack');
+
+/** Holders whose download folder holds `names` (a name ending in "/" is a folder). */
+function holdersWith(names: readonly string[]): TestHolders {
+  const holders = makeHolders();
+  const { storage } = holders;
+  storage.folders.add(downloadFolder);
+  for (const name of names) {
+    if (name.endsWith('/')) storage.folders.add(`${downloadFolder}/${name.slice(0, -1)}`);
+    else storage.files.set(`${downloadFolder}/${name}`, zipSync({ 'Lobster.ttf': fontBytes }));
+  }
+  return holders;
+}
+
+async function openDownloads(holders: TestHolders) {
+  const view = renderScreen('Downloads', undefined, holders);
+  await settle();
+  return view;
+}
+
+function rowNames(): string[] {
+  return screen
+    .getAllByLabelText(/^Unpack /)
+    .map((row) => (row.props.accessibilityLabel as string).slice('Unpack '.length));
+}
+
+describe('the downloads screen', () => {
+  test('before any download it says so, under the "Downloads" bar', async () => {
+    await openDownloads(makeHolders());
+    expect(screen.getByText('Downloads')).toBeTruthy();
+    expect(screen.getByText('No Font Downloaded!')).toBeTruthy();
+  });
+
+  test('lists the download folder by name, each row with the same archive icon', async () => {
+    await openDownloads(holdersWith(['old/', 'Lobster.zip', 'Anton Sans.zip']));
+    expect(rowNames()).toEqual(['old', 'Lobster.zip', 'Anton Sans.zip']);
+    expect(screen.getByText('Anton Sans.zip')).toBeTruthy();
+    expect(screen.root.findAll((node) => node.props.icon === 'zip-box')).toHaveLength(3);
+    expect(screen.queryByText('No Font Downloaded!')).toBeNull();
+  });
+
+  test('asks for the listing once, after its first frame', async () => {
+    const holders = holdersWith(['Lobster.zip']);
+    const listing = jest.spyOn(holders.downloads, 'getDownloadFolderContents');
+    renderScreen('Downloads', undefined, holders);
+    expect(listing).not.toHaveBeenCalled();
+    await settle();
+    expect(listing).toHaveBeenCalledTimes(1);
+
+    drive(holders.downloads, () => undefined);
+    await settle();
+    expect(listing).toHaveBeenCalledTimes(1);
+  });
+
+  test('each change of the holder asks for a new banner at the foot', async () => {
+    const holders = holdersWith(['Lobster.zip']);
+    await openDownloads(holders);
+    const before = holders.ads.banners.length;
+    drive(holders.downloads, (downloads) => {
+      downloads.downloadedFiles = [];
+    });
+    await settle();
+    drive(holders.downloads, () => undefined);
+    await settle();
+    expect(holders.ads.banners.length).toBe(before + 2);
+    expect(screen.getAllByTestId('banner-ad')).toHaveLength(1);
+  });
+
+  describe('a tap on a row', () => {
+    test('unpacks the archive into the unpack folder and says so', async () => {
+      const holders = holdersWith(['Lobster.zip']);
+      holders.storage.folders.add(unpackFolder);
+      const extract = jest.spyOn(holders.downloads, 'extractFile');
+      await openDownloads(holders);
+
+      fireEvent.press(screen.getByLabelText('Unpack Lobster.zip'));
+      await settle();
+      expect(extract).toHaveBeenCalledWith(
+        { path: `${downloadFolder}/Lobster.zip`, kind: 'file' },
+        unpackFolder,
+      );
+      expect(holders.storage.files.get(`${unpackFolder}/Lobster.ttf`)).toEqual(fontBytes);
+      expect(screen.getByText('Extracted!')).toBeTruthy();
+    });
+
+    test('does nothing where there is no shared downloads directory', async () => {
+      const holders = holdersWith(['Lobster.zip']);
+      holders.storage.folders.add(unpackFolder);
+      await openDownloads(holders);
+      jest.spyOn(holders.downloads, 'sharedDownloadsDirectory').mockResolvedValue(null);
+      const extract = jest.spyOn(holders.downloads, 'extractFile');
+
+      fireEvent.press(screen.getByLabelText('Unpack Lobster.zip'));
+      await settle();
+      expect(extract).not.toHaveBeenCalled();
+      expect(holders.storage.files.has(`${unpackFolder}/Lobster.ttf`)).toBe(false);
+      expect(screen.queryByText('Extracted!')).toBeNull();
+    });
+
+    test('on a folder changes nothing', async () => {
+      const holders = holdersWith(['old/']);
+      holders.storage.folders.add(unpackFolder);
+      await openDownloads(holders);
+      const filesBefore = [...holders.storage.files.keys()];
+
+      fireEvent.press(screen.getByLabelText('Unpack old'));
+      await settle();
+      expect([...holders.storage.files.keys()]).toEqual(filesBefore);
+      expect(screen.queryByText('Extracted!')).toBeNull();
+    });
+  });
+
+  test('the back arrow returns to the home screen', async () => {
+    const view = await openDownloads(makeHolders());
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(view.stack()).toEqual(['Home']);
+  });
+});

@@ -1,0 +1,295 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import {
+  drive,
+  fonts,
+  listingPage,
+  makeHolders,
+  renderApp,
+  renderScreen,
+  settle,
+  testBaseUrl,
+  type TestHolders,
+} from '../../test/screen_support';
+import { AdManager } from '../admanager';
+import type { FontInfo } from '../model/font_info';
+
+afterAll(() => AdManager.use(null));
+
+// An empty first catalogue page lets the home screen underneath finish loading quietly.
+function searchHolders(options: Parameters<typeof makeHolders>[0] = {}): TestHolders {
+  return makeHolders({ pages: [[]], ...options });
+}
+
+function searchUrl(query: string): string {
+  return `${testBaseUrl}search?q=${encodeURIComponent(query)}`;
+}
+
+function answerSearch(holders: TestHolders, query: string, results: readonly FontInfo[]): void {
+  holders.site.answer(searchUrl(query), listingPage(results));
+}
+
+function searchesMade(holders: TestHolders): string[] {
+  const prefix = `${testBaseUrl}search?q=`;
+  return holders.site.requests
+    .filter((url) => url.startsWith(prefix))
+    .map((url) => decodeURIComponent(url.slice(prefix.length)));
+}
+
+/** Changes a holder and lets the list and its banners finish their own updates. */
+async function driveAndSettle<T extends { notifyListeners(): void }>(
+  holder: T,
+  change: (h: T) => void,
+): Promise<void> {
+  drive(holder, change);
+  await settle();
+}
+
+function queryField() {
+  return screen.getByPlaceholderText('Enter Font Name');
+}
+
+/** The list's cards and banner slots in screen order: "C" for a card, "B" for a banner. */
+function listLayout(): string {
+  return screen.root
+    .findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        (node.props.testID === 'font-card' || node.props.testID === 'banner-slot'),
+    )
+    .map((node) => (node.props.testID === 'font-card' ? 'C' : 'B'))
+    .join('');
+}
+
+/** Integrity checks that wait until the test answers them, in whatever order it likes. */
+class HeldChecks {
+  private readonly _pending: ((rooted: boolean) => void)[] = [];
+
+  get count(): number {
+    return this._pending.length;
+  }
+
+  ask = (): Promise<boolean> => new Promise((resolve) => this._pending.push(resolve));
+
+  async answer(index: number, rooted = false): Promise<void> {
+    await act(async () => {
+      this._pending[index](rooted);
+    });
+    await settle();
+  }
+}
+
+async function openSearch(holders: TestHolders) {
+  const view = renderScreen('Search', undefined, holders);
+  await settle();
+  return view;
+}
+
+describe('the search screen', () => {
+  test('opens with an empty query field in a bar with no title and no back button', async () => {
+    await openSearch(searchHolders());
+    expect(queryField().props.value).toBe('');
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  test('preloads the full-screen ad after its first frame', async () => {
+    const holders = searchHolders({ rooted: true });
+    // On a rooted phone the home screen preloads nothing, so every load here is the search's.
+    renderScreen('Search', undefined, holders);
+    expect(holders.ads.interstitialRequests).toHaveLength(0);
+    await settle();
+    expect(holders.ads.interstitialRequests).toHaveLength(1);
+  });
+
+  describe('searching as the user types', () => {
+    test('each change searches for the query current when its check completes', async () => {
+      const holders = searchHolders();
+      for (const query of ['a', 'ab', 'abc']) answerSearch(holders, query, []);
+      await openSearch(holders);
+      const checks = new HeldChecks();
+      jest.spyOn(holders.integrity, 'isRooted').mockImplementation(checks.ask);
+
+      fireEvent.changeText(queryField(), 'a');
+      fireEvent.changeText(queryField(), 'ab');
+      expect(checks.count).toBe(2);
+      expect(searchesMade(holders)).toEqual([]);
+
+      await checks.answer(1);
+      expect(searchesMade(holders)).toEqual(['ab']);
+
+      fireEvent.changeText(queryField(), 'abc');
+      expect(checks.count).toBe(3);
+      // The first check completes last of the early two, after the third letter: it searches "abc".
+      await checks.answer(0);
+      await checks.answer(2);
+      expect(searchesMade(holders)).toEqual(['ab', 'abc', 'abc']);
+      expect(queryField().props.value).toBe('abc');
+    });
+
+    test('clearing the field searches for the empty query', async () => {
+      const holders = searchHolders();
+      answerSearch(holders, 'lo', fonts(2));
+      answerSearch(holders, '', fonts(3, 'Any'));
+      await openSearch(holders);
+
+      fireEvent.changeText(queryField(), 'lo');
+      await settle();
+      fireEvent.changeText(queryField(), '');
+      await settle();
+      expect(searchesMade(holders)).toEqual(['lo', '']);
+      expect(screen.getByText('Any 3')).toBeTruthy();
+    });
+
+    test('the results of a search are listed as cards with author and downloads', async () => {
+      const holders = searchHolders();
+      answerSearch(holders, 'Lob', fonts(2, 'Lobster'));
+      await openSearch(holders);
+
+      fireEvent.changeText(queryField(), 'Lob');
+      await settle();
+      const cards = screen.getAllByTestId('font-card');
+      expect(cards).toHaveLength(2);
+      expect(within(cards[0]).getByText('Lobster 1')).toBeTruthy();
+      expect(within(cards[0]).getByText('by Lobster 1 Foundry, 1,234 downloads')).toBeTruthy();
+      // The search card has no heart.
+      expect(screen.queryByLabelText('Add to favourites')).toBeNull();
+      expect(screen.queryByLabelText('Remove from favourites')).toBeNull();
+    });
+
+    test('on a compromised phone the notice stands in place of the list and nothing is searched', async () => {
+      const holders = searchHolders({ rooted: true });
+      holders.fontProvider.searchResults = fonts(3);
+      await openSearch(holders);
+      expect(screen.getByTestId('compromised-notice')).toBeTruthy();
+      expect(screen.queryByTestId('font-card')).toBeNull();
+
+      const checksBefore = holders.integrity.calls;
+      fireEvent.changeText(queryField(), 'abc');
+      await settle();
+      expect(holders.integrity.calls).toBe(checksBefore + 1);
+      expect(searchesMade(holders)).toEqual([]);
+    });
+
+    test('while a search loads the body is the large loading animation alone', async () => {
+      const holders = searchHolders();
+      answerSearch(holders, 'x', fonts(1));
+      await openSearch(holders);
+      holders.site.holding = true;
+
+      fireEvent.changeText(queryField(), 'x');
+      await settle();
+      expect(screen.getByTestId('wave-dots')).toHaveStyle({ width: 80, height: 80 });
+      expect(screen.queryByTestId('font-card')).toBeNull();
+
+      holders.site.releaseAll();
+      await settle();
+      expect(screen.queryByTestId('wave-dots')).toBeNull();
+      expect(screen.getByText('Font 1')).toBeTruthy();
+    });
+  });
+
+  describe('banners in the results', () => {
+    test.each([
+      [4, 'CCCC'],
+      [5, 'CCCCBC'],
+      [10, 'CCCCBCCCCCBC'],
+    ])('with %i results the layout is %s', async (count, layout) => {
+      const holders = searchHolders();
+      await openSearch(holders);
+      await driveAndSettle(holders.fontProvider, (provider) => {
+        provider.searchResults = fonts(count);
+      });
+      expect(listLayout()).toBe(layout);
+    });
+
+    test('a banner group shows the small loading animation while more is loading', async () => {
+      const holders = searchHolders();
+      await openSearch(holders);
+      await driveAndSettle(holders.fontProvider, (provider) => {
+        provider.searchResults = fonts(5);
+        provider.isLoadingMore = true;
+      });
+      expect(screen.getByTestId('wave-dots')).toHaveStyle({ width: 40, height: 40 });
+
+      await driveAndSettle(holders.fontProvider, (provider) => {
+        provider.isLoadingMore = false;
+      });
+      expect(screen.queryByTestId('wave-dots')).toBeNull();
+    });
+
+    test('every rebuild of a banner-bearing result asks for a new banner', async () => {
+      const holders = searchHolders();
+      await openSearch(holders);
+      await driveAndSettle(holders.fontProvider, (provider) => {
+        provider.searchResults = fonts(5);
+      });
+      const before = holders.ads.banners.length;
+      await driveAndSettle(holders.fontProvider, () => undefined);
+      expect(holders.ads.banners.length).toBe(before + 1);
+    });
+  });
+
+  test('opening the screen again shows the previous results under an empty field', async () => {
+    const holders = searchHolders();
+    answerSearch(holders, 'Ana', fonts(2, 'Anaheim'));
+    const view = await openSearch(holders);
+    fireEvent.changeText(queryField(), 'Ana');
+    await settle();
+
+    act(() => view.navigation.goBack());
+    await settle();
+    expect(view.stack()).toEqual(['Home']);
+    act(() => view.navigation.navigate('Search'));
+    await settle();
+
+    expect(queryField().props.value).toBe('');
+    expect(screen.getByText('Anaheim 1')).toBeTruthy();
+    expect(screen.getByText('Anaheim 2')).toBeTruthy();
+    expect(searchesMade(holders)).toEqual(['Ana']);
+  });
+
+  describe.each(['Preview', 'Download'])('the result card "%s"', (label) => {
+    test('shows the ready full-screen ad, then opens the preview of its font', async () => {
+      const holders = searchHolders({ rooted: false });
+      const view = renderApp({ holders, stack: [{ name: 'Home' }, { name: 'Search' }] });
+      await settle();
+      // The home screen's and the search screen's preloads.
+      holders.ads.succeedNextLoad();
+      await driveAndSettle(holders.fontProvider, (provider) => {
+        provider.searchResults = fonts(3);
+      });
+      let onTopWhenShown: string | undefined;
+      const ad = holders.ads.interstitials[0];
+      const show = ad.show.bind(ad);
+      ad.show = () => {
+        onTopWhenShown = view.current().name;
+        show();
+      };
+
+      fireEvent.press(screen.getAllByRole('button', { name: label })[1]);
+      await settle();
+
+      expect(holders.ads.shows).toEqual([ad]);
+      expect(onTopWhenShown).toBe('Search');
+      const second = fonts(3)[1];
+      expect(view.current()).toEqual({
+        name: 'Preview',
+        params: { title: second.title, logoUrl: second.logoUrl, previewLink: second.previewLink },
+      });
+      expect(view.stack()).toEqual(['Home', 'Search', 'Preview']);
+    });
+
+    test('with no ad ready it opens the preview at once', async () => {
+      const holders = searchHolders();
+      const view = renderScreen('Search', undefined, holders);
+      await settle();
+      await driveAndSettle(holders.fontProvider, (provider) => {
+        provider.searchResults = fonts(1);
+      });
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await settle();
+      expect(holders.ads.shows).toEqual([]);
+      expect(view.current().name).toBe('Preview');
+    });
+  });
+});

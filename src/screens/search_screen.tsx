@@ -1,0 +1,143 @@
+import { useNavigation } from '@react-navigation/native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+
+import { AdManager } from '../admanager';
+import { useRead, useWatch } from '../core/state/holder_set';
+import type { FontInfo } from '../model/font_info';
+import { FontProvider } from '../provider/font_provider';
+import { CompromisedNotice } from '../widgets/compromised_notice';
+import { FontCard, type CardAction } from '../widgets/font_card';
+import { WaveDots } from '../widgets/loading_animations';
+import type { AppNavigation } from './routes';
+import { useAfterFirstFrame } from './use_after_first_frame';
+import { usePreviewOpener } from './use_preview_opener';
+
+/** Every fifth result carries a banner above its card. */
+const BANNER_EVERY = 5;
+
+function hasBannerAt(index: number): boolean {
+  return (index + 1) % BANNER_EVERY === 0;
+}
+
+function itemType(_: FontInfo, index: number): 'banner' | 'card' {
+  return hasBannerAt(index) ? 'banner' : 'card';
+}
+
+/** Finds fonts by name: every change of the query starts its own search. */
+export function SearchScreen() {
+  const provider = useRead(FontProvider);
+  const [query, setQuery] = useState('');
+  // A check that completes late must search for the newest text, not the text it started with.
+  const queryRef = useRef(query);
+
+  useAfterFirstFrame(() => AdManager.loadInterstitialAd());
+
+  const onChangeText = useCallback(
+    (text: string) => {
+      queryRef.current = text;
+      setQuery(text);
+      provider
+        .checkDeviceIntegrity()
+        .then((compromised) => (compromised ? undefined : provider.searchFonts(queryRef.current)))
+        .catch(() => undefined);
+    },
+    [provider],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <SearchBar query={query} onChangeText={onChangeText} />
+      <SearchBody />
+    </View>
+  );
+}
+
+function SearchBar({
+  query,
+  onChangeText,
+}: {
+  query: string;
+  onChangeText: (text: string) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Appbar.Header>
+      <TextInput
+        value={query}
+        onChangeText={onChangeText}
+        placeholder="Enter Font Name"
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        keyboardType="default"
+        autoCorrect={false}
+        underlineColorAndroid="transparent"
+        style={[styles.query, { color: theme.colors.onSurface }]}
+      />
+    </Appbar.Header>
+  );
+}
+
+function SearchBody() {
+  const provider = useWatch(FontProvider);
+  const { searchResults, isLoading, isLoadingMore, deviceCompromised } = provider;
+  const navigation = useNavigation<AppNavigation>();
+  const openPreview = usePreviewOpener(navigation);
+  const preview: CardAction = { label: 'Preview', icon: 'eye', onPress: openPreview };
+  const download: CardAction = { label: 'Download', icon: 'download', onPress: openPreview };
+
+  // Rebuilt on every notification, so each banner-bearing item asks for a new banner.
+  const renderItem = ({ item, index }: ListRenderItemInfo<FontInfo>) => {
+    const card = <FontCard font={item} showDownloads primary={preview} secondary={download} />;
+    if (!hasBannerAt(index)) return card;
+    return (
+      <View>
+        {AdManager.showBanner()}
+        {card}
+        {isLoadingMore ? (
+          <View style={styles.moreDots}>
+            <WaveDots size={40} />
+          </View>
+        ) : (
+          <View />
+        )}
+      </View>
+    );
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.centre}>
+        <WaveDots size={80} />
+      </View>
+    );
+  }
+  if (deviceCompromised) return <CompromisedNotice />;
+  return (
+    <View style={styles.screen}>
+      <FlashList
+        data={searchResults}
+        renderItem={renderItem}
+        extraData={provider.version}
+        getItemType={itemType}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // A browser draws a focus ring round a field unless its outline is set to nothing.
+  query: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 18,
+    paddingHorizontal: 16,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  moreDots: { alignItems: 'center' },
+});
