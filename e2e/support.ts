@@ -75,10 +75,67 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/**
+ * Runs in the page before the app's own scripts: notes the text of every toast notice (an element
+ * with the role "alert") as it comes on screen, in order, into `window.__toastNotices`. A notice
+ * can be replaced within a moment ("Downloading Started!" by "Downloaded!"), too soon to be
+ * caught by looking at the screen now and then.
+ */
+function noteToastNotices(): void {
+  const seen: string[] = [];
+  const shownText = new WeakMap<Element, string>();
+  (window as unknown as { __toastNotices: string[] }).__toastNotices = seen;
+  const note = () => {
+    for (const notice of Array.from(document.querySelectorAll('[role="alert"]'))) {
+      const text = notice.textContent ?? '';
+      if (text === '' || shownText.get(notice) === text) continue;
+      shownText.set(notice, text);
+      seen.push(text);
+    }
+  };
+  new MutationObserver(note).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+}
+
+/** The toast notices shown so far in this page, oldest first (see noteToastNotices). */
+export function toastNotices(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __toastNotices?: string[] }).__toastNotices ?? [],
+  );
+}
+
+/**
+ * Waits until the notices shown after the first `since` ones include `texts` in this order
+ * (others may come between them).
+ */
+export async function waitForToasts(page: Page, texts: string[], since = 0): Promise<void> {
+  try {
+    await page.waitForFunction(
+      ({ wanted, from }) => {
+        const seen = (window as unknown as { __toastNotices?: string[] }).__toastNotices ?? [];
+        let next = 0;
+        for (const text of seen.slice(from)) if (text === wanted[next]) next += 1;
+        return next === wanted.length;
+      },
+      { wanted: texts, from: since },
+      { timeout: 30_000 },
+    );
+  } catch (error) {
+    const seen = (await toastNotices(page)).slice(since);
+    throw new Error(
+      `Expected the toasts ${JSON.stringify(texts)}, saw ${JSON.stringify(seen)}\n${String(error)}`,
+    );
+  }
+}
+
 /** A fresh context (own storage, phone viewport) with a page at the app's address. */
 export async function openApp(browser: Browser): Promise<AppSession> {
   const url = appUrl();
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
+  await context.addInitScript(noteToastNotices);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));

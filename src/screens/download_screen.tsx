@@ -44,6 +44,7 @@ export function DownloadScreen() {
         title={name}
         left={ArchiveIcon}
         onPress={() => unpack(item)}
+        accessibilityRole="button"
         accessibilityLabel={`Unpack ${name}`}
       />
     );

@@ -1,0 +1,94 @@
+import type { Browser } from 'playwright-core';
+
+import {
+  appBarTitle,
+  button,
+  cardOf,
+  closeAdIfShown,
+  demoFont,
+  firstPageFonts,
+  homeByline,
+  openFromDrawer,
+  shown,
+  waitForCharacterMap,
+  waitForHome,
+} from './app_steps';
+import { launchBrowser, openApp, saveScreenshot, type AppSession } from './support';
+
+let browser: Browser;
+let app: AppSession;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  app = await openApp(browser);
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+describe('search', () => {
+  test('finds a font by its name and opens its preview from the result', async () => {
+    const { page } = app;
+    await waitForHome(page);
+    // Comfortaa is on the catalogue but not among the fonts the home list shows.
+    const font = demoFont('Comfortaa');
+
+    await button(page, 'Search fonts').click();
+    const query = page.getByRole('textbox', { name: 'Enter Font Name' });
+    await query.fill(font.title);
+
+    const card = cardOf(page, font.title);
+    await card.getByText(homeByline(font), { exact: true }).waitFor();
+    // Nothing else matches the name.
+    expect(await shown(page, firstPageFonts()[0].title).count()).toBe(0);
+    await saveScreenshot(page, 'search-result');
+
+    await card.getByRole('button', { name: 'Preview', exact: true }).click();
+    await appBarTitle(page, font.title).waitFor();
+    await closeAdIfShown(page);
+    expect(await waitForCharacterMap(page, font.title)).toBeGreaterThan(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('favourites', () => {
+  test('a heart tapped on home lists the font under Favorite, where Remove takes it out', async () => {
+    const { page } = app;
+    await waitForHome(page);
+    const font = firstPageFonts()[2];
+
+    await cardOf(page, font.title)
+      .getByRole('button', { name: 'Add to favourites', exact: true })
+      .click();
+    await cardOf(page, font.title)
+      .getByRole('button', { name: 'Remove from favourites', exact: true })
+      .waitFor();
+
+    await openFromDrawer(page, 'Favorite', 'Favorites');
+    const card = cardOf(page, font.title);
+    // The favourites card names the author without the download count.
+    await card.getByText(`by ${font.author}`, { exact: true }).waitFor();
+    expect(await shown(page, 'No favorite fonts yet.').count()).toBe(0);
+    await saveScreenshot(page, 'favorites');
+
+    await card.getByRole('button', { name: /^Remove/ }).click();
+    await shown(page, 'No favorite fonts yet.').waitFor();
+    expect(await shown(page, font.title).count()).toBe(0);
+
+    // Home's heart follows the removal.
+    await button(page, 'Back').click();
+    await appBarTitle(page, 'Glyphwell').waitFor();
+    await cardOf(page, font.title)
+      .getByRole('button', { name: 'Add to favourites', exact: true })
+      .waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+});
