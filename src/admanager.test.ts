@@ -7,10 +7,10 @@ let sdk: ScriptedAdsSdk;
 
 beforeEach(() => {
   sdk = new ScriptedAdsSdk();
-  AdManager.use(sdk);
+  AdManager.configure(sdk);
 });
 
-afterAll(() => AdManager.use(null));
+afterAll(() => AdManager.configure(null));
 
 describe('full-screen ad loading and retries', () => {
   test('every load failing: three attempts in a row, then one per later request', () => {
@@ -73,7 +73,7 @@ describe('full-screen ad loading and retries', () => {
   });
 
   test('loads settled automatically in "succeed" mode store an ad', async () => {
-    AdManager.use((sdk = new ScriptedAdsSdk({ interstitials: 'succeed' })));
+    AdManager.configure((sdk = new ScriptedAdsSdk({ interstitials: 'succeed' })));
     AdManager.loadInterstitialAd();
     await Promise.resolve();
     expect(AdManager.interstitialAd).toBe(sdk.interstitials[0]);
@@ -145,7 +145,7 @@ describe('showing the full-screen ad', () => {
 
 describe('without an SDK and across resets', () => {
   test('calls before use() do nothing and throw nothing', async () => {
-    AdManager.use(null);
+    AdManager.configure(null);
     expect(() => {
       AdManager.loadInterstitialAd();
       AdManager.showInterstitialAd();
@@ -156,7 +156,7 @@ describe('without an SDK and across resets', () => {
   test('a load that settles after use() of another SDK does not touch the new state', () => {
     AdManager.loadInterstitialAd();
     const old = sdk;
-    AdManager.use((sdk = new ScriptedAdsSdk()));
+    AdManager.configure((sdk = new ScriptedAdsSdk()));
     const stale = old.succeedNextLoad();
     expect(AdManager.interstitialAd).toBeNull();
     expect(stale.disposed).toBe(true);
@@ -176,7 +176,7 @@ describe('banner requests', () => {
   });
 
   test('a banner the SDK reports as failed is released; a failed load call yields no view', async () => {
-    AdManager.use((sdk = new ScriptedAdsSdk({ banners: 'held' })));
+    AdManager.configure((sdk = new ScriptedAdsSdk({ banners: 'held' })));
     const request = AdManager.futureBanner();
     const banner = sdk.banners[0];
     banner.reportFailedToLoad();

@@ -49,7 +49,7 @@ export class AdManager {
   private static _nextBannerKey = 1;
 
   /** Sets the SDK and starts the full-screen state afresh. */
-  static use(sdk: AdsSdk | null): void {
+  static configure(sdk: AdsSdk | null): void {
     const stored = AdManager.interstitialAd;
     AdManager._generation += 1;
     AdManager.sdk = sdk;

@@ -39,7 +39,7 @@ beforeEach(async () => {
   });
   // A full-screen ad is loaded and waiting, so a show request can be seen.
   ads = new ScriptedAdsSdk({ interstitials: 'manual' });
-  AdManager.use(ads);
+  AdManager.configure(ads);
   AdManager.loadInterstitialAd();
   ads.succeedNextLoad();
 });
@@ -47,7 +47,7 @@ beforeEach(async () => {
 afterEach(async () => {
   unsubscribe();
   toastController.cancel();
-  AdManager.use(null);
+  AdManager.configure(null);
   await storage.remove();
 });
 
@@ -211,7 +211,7 @@ describe('downloadAndSaveFile', () => {
   });
 
   test('a download with no full-screen ad loaded ends with "Downloaded!" alone', async () => {
-    AdManager.use(ads);
+    AdManager.configure(ads);
     await newProvider().downloadAndSaveFile(`${demo.url}download/hack.zip`, 'Hack.zip');
     expect(toasts).toEqual([STARTED, DONE]);
     expect(ads.shows).toHaveLength(0);

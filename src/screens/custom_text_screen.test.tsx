@@ -18,7 +18,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => stopRecording());
-afterAll(() => AdManager.use(null));
+afterAll(() => AdManager.configure(null));
 
 function holdersWithFonts(): TestHolders {
   const holders = makeHolders();

@@ -11,7 +11,7 @@ import {
 import { AdManager } from '../admanager';
 import { toastController } from '../core/toast/toast_controller';
 
-afterAll(() => AdManager.use(null));
+afterAll(() => AdManager.configure(null));
 // A notice from one test must not still be on screen in the next.
 beforeEach(() => toastController.cancel());
 

@@ -11,7 +11,7 @@ import {
 } from '../../test/screen_support';
 import { AdManager } from '../admanager';
 
-afterAll(() => AdManager.use(null));
+afterAll(() => AdManager.configure(null));
 
 async function openFavorites(holders: TestHolders) {
   const view = renderScreen('Favorites', undefined, holders);

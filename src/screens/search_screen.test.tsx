@@ -14,7 +14,7 @@ import {
 import { AdManager } from '../admanager';
 import type { FontInfo } from '../model/font_info';
 
-afterAll(() => AdManager.use(null));
+afterAll(() => AdManager.configure(null));
 
 // An empty first catalogue page lets the home screen underneath finish loading quietly.
 function searchHolders(options: Parameters<typeof makeHolders>[0] = {}): TestHolders {

@@ -7,7 +7,7 @@ import { ScriptedAdsSdk } from '../../test/fakes/scripted_ads_sdk';
 
 let sdk: ScriptedAdsSdk;
 
-afterAll(() => AdManager.use(null));
+afterAll(() => AdManager.configure(null));
 
 function Screen({ slots }: { slots: number; rebuild?: number }) {
   return (
@@ -28,7 +28,7 @@ async function settle() {
 describe('the banner slot', () => {
   beforeEach(() => {
     sdk = new ScriptedAdsSdk({ banners: 'held' });
-    AdManager.use(sdk);
+    AdManager.configure(sdk);
   });
 
   test('takes no room until its request completes, then shows the banner exactly 100 high', async () => {
@@ -87,7 +87,7 @@ describe('the banner slot', () => {
   });
 
   test('without an SDK the slot stays empty', async () => {
-    AdManager.use(null);
+    AdManager.configure(null);
     render(<Screen slots={1} />);
     await settle();
     expect(screen.getByTestId('banner-slot')).toHaveStyle({ width: 0, height: 0 });

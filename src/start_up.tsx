@@ -1,0 +1,48 @@
+import React from 'react';
+
+import { AdManager } from './admanager';
+import { init, sl } from './di_container';
+import { HolderSet, HolderSetProvider } from './core/state/holder_set';
+import type { ServiceLocator } from './core/service_locator';
+import type { Platform } from './platform/types';
+import { CustomTextProvider } from './provider/custom_text_provider';
+import { DownloadProvider } from './provider/download_provider';
+import { FavouriteProvider } from './provider/favorite_provider';
+import { FontProvider } from './provider/font_provider';
+import { MyApp } from './my_app';
+
+/** The holders shared with every screen, in the order they are provided. */
+export const HOLDER_TYPES = [FontProvider, FavouriteProvider, CustomTextProvider, DownloadProvider];
+
+export function buildScreenTree(
+  holders: HolderSet,
+  Overlay: React.ComponentType | null = null,
+): React.ReactElement {
+  return (
+    <HolderSetProvider holders={holders}>
+      <MyApp />
+      {Overlay ? <Overlay /> : null}
+    </HolderSetProvider>
+  );
+}
+
+/**
+ * Everything after the toolkit is ready: the ads SDK started without waiting for it, the registry
+ * filled, the storage permission asked, and only once that request has completed, whatever its
+ * answer, the screen tree handed to `mount`.
+ */
+export async function startUp(
+  platform: Platform,
+  mount: (tree: React.ReactElement) => void,
+  locator: ServiceLocator = sl,
+): Promise<void> {
+  AdManager.configure(platform.ads);
+  platform.ads.initialize().catch(() => undefined);
+  await init(platform, locator);
+  try {
+    await platform.permission.requestStorage();
+  } catch {
+    // An error instead of an answer still brings the app up.
+  }
+  mount(buildScreenTree(new HolderSet(locator, HOLDER_TYPES), platform.Overlay));
+}
