@@ -1,5 +1,74 @@
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-export function MyApp() {
-  return null;
+import { CustomTextScreen } from './screens/custom_text_screen';
+import { DownloadScreen } from './screens/download_screen';
+import { FavoriteScreen } from './screens/favorite_screen';
+import { HomeScreen } from './screens/home_screen';
+import { PreviewScreen } from './screens/preview_screen';
+import type { RootStackParamList } from './screens/routes';
+import { SearchScreen } from './screens/search_screen';
+import { appNavigationTheme, appTheme } from './theme';
+import { ToastHost } from './widgets/toast_host';
+
+export const appTitle = 'Glyphwell';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's one navigation stack, Home at the bottom. Every screen draws its own app bar. */
+export function AppStack() {
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="Search" component={SearchScreen} />
+      <Stack.Screen name="Preview" component={PreviewScreen} />
+      <Stack.Screen name="CustomText" component={CustomTextScreen} />
+      <Stack.Screen name="Favorites" component={FavoriteScreen} />
+      <Stack.Screen name="Downloads" component={DownloadScreen} />
+    </Stack.Navigator>
+  );
 }
+
+const documentTitle = { formatter: () => appTitle };
+
+export interface MyAppProps {
+  /** Where the stack starts and what it reports; tests use these to watch the navigation. */
+  navigation?: {
+    ref?: NavigationContainerRefWithCurrent<RootStackParamList>;
+    initialState?: InitialState;
+  };
+  /** Safe-area insets to start with, where the platform cannot measure them (tests). */
+  initialMetrics?: Metrics;
+}
+
+/** The root view: theme, toasts and the navigation stack. Holds no state. */
+export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <PaperProvider theme={appTheme}>
+          <NavigationContainer
+            theme={appNavigationTheme}
+            documentTitle={documentTitle}
+            ref={navigation?.ref}
+            initialState={navigation?.initialState}
+          >
+            <AppStack />
+          </NavigationContainer>
+          <ToastHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

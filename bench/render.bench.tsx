@@ -1,0 +1,87 @@
+// How many font cards the home screen renders when one record is appended to a loaded list.
+// Goal: exactly one, the new card, whether 6 or 600 fonts are loaded.
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { AdManager } from '../src/admanager';
+import { drive, font, fonts, makeHolders, renderApp, settle } from '../test/screen_support';
+
+const renders: string[] = [];
+
+// A card renders its logo view exactly when the card itself renders, so counting the logo's
+// renders (by its label) counts the cards'.
+jest.mock('../src/widgets/network_image', () => {
+  const actual = jest.requireActual('../src/widgets/network_image');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    NetworkImage: (props: { accessibilityLabel?: string }) => {
+      renders.push(props.accessibilityLabel ?? '');
+      return createElement(actual.NetworkImage, props);
+    },
+  };
+});
+
+// The list's own test setup: a 400 x 900 viewport with items measured 100 high, so it renders
+// only what is on screen, as on a phone.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: box(400, 900),
+    measureFirstChildLayout: box(400, 900),
+    measureItemLayout: box(100, 100),
+  };
+});
+
+afterAll(() => AdManager.configure(null));
+
+async function cardsRenderedOnAppend(loaded: number) {
+  const holders = makeHolders({ pages: [[]] });
+  renderApp({ holders });
+  await settle();
+  drive(holders.fontProvider, (p) => (p.fonts = fonts(loaded)));
+  await settle();
+  // Bring the end of the list into view, where the new card will appear, and let the list
+  // settle there (the arrival asks for page 2, which the site answers with 404).
+  for (let i = 0; i < 3; i++) {
+    fireEvent.scroll(screen.getByTestId('font-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: loaded * 100 - 900 },
+        contentSize: { width: 400, height: loaded * 100 },
+        layoutMeasurement: { width: 400, height: 900 },
+      },
+    });
+    await settle();
+    drive(holders.fontProvider, () => undefined);
+    await settle();
+  }
+  const shownBefore = new Set(renders);
+  renders.length = 0;
+  drive(holders.fontProvider, (p) => (p.fonts = [...p.fonts, font('Appended')]));
+  await settle();
+  const cards = renders.filter((label) => label.endsWith(' logo'));
+  screen.unmount();
+  return {
+    count: cards.length,
+    cards,
+    // Cards that had been drawn before and were drawn again for the append.
+    again: cards.filter((label) => shownBefore.has(label)),
+  };
+}
+
+describe('cards rendered when one record is appended', () => {
+  test.each([6, 600])(
+    'with %d fonts loaded',
+    async (loaded) => {
+      const { count, cards, again } = await cardsRenderedOnAppend(loaded);
+      const verdict = count === 1 ? 'goal met' : 'GOAL MISSED (goal: 1)';
+      console.log(
+        `${loaded} fonts loaded, one appended: ${count} card(s) rendered, ` +
+          `${again.length} of them drawn before; ${verdict}\n  ${cards.join(', ')}`,
+      );
+      expect(cards).toContain('Appended logo');
+    },
+    120_000,
+  );
+});

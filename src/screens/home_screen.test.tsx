@@ -1,0 +1,349 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
+
+import { AdManager } from '../admanager';
+import { howToUseUrl, privacyPolicyUrl, rateUsUrl } from '../config';
+import {
+  drive,
+  font,
+  imageEvents,
+  fonts,
+  makeHolders,
+  renderApp,
+  settle,
+  type AppRender,
+  type HolderOptions,
+} from '../../test/screen_support';
+
+afterAll(() => AdManager.configure(null));
+
+async function openHome(options: HolderOptions = {}): Promise<AppRender> {
+  const app = renderApp({ holders: makeHolders(options) });
+  await settle();
+  return app;
+}
+
+const cardTitles = () =>
+  screen
+    .getAllByTestId('font-card')
+    .map((card) => within(card).getAllByText(/./)[0].props.children);
+
+function cardOf(title: string) {
+  const card = screen.getAllByTestId('font-card').find((c) => within(c).queryByText(title));
+  if (!card) throw new Error(`No card for ${title}`);
+  return card;
+}
+
+describe('the home body', () => {
+  test('shows the list with no items until the check and the frame after it have passed', () => {
+    renderApp({ holders: makeHolders({ pages: [fonts(6)] }) });
+    expect(screen.getByTestId('font-list')).toBeTruthy();
+    expect(screen.queryAllByTestId('font-card')).toHaveLength(0);
+    expect(screen.queryByTestId('wave-dots')).toBeNull();
+  });
+
+  test('loads page 1 and preloads the full-screen ad once the phone passes the check', async () => {
+    const app = await openHome({ pages: [fonts(6)] });
+    expect(app.holders.integrity.calls).toBe(1);
+    expect(app.holders.site.pagesRequested).toEqual([1]);
+    expect(app.holders.ads.interstitialRequests).toHaveLength(1);
+    expect(cardTitles()).toEqual(['Font 1', 'Font 2', 'Font 3', 'Font 4', 'Font 5', 'Font 6']);
+    expect(screen.getByText('by Font 3 Foundry, 1,234 downloads')).toBeTruthy();
+  });
+
+  test('on a rooted phone shows the notice, loads nothing and preloads no ad', async () => {
+    const app = await openHome({ rooted: true, pages: [fonts(6)] });
+    expect(screen.getByTestId('compromised-notice')).toBeTruthy();
+    expect(screen.queryByTestId('font-list')).toBeNull();
+    expect(app.holders.site.requests).toEqual([]);
+    expect(app.holders.ads.interstitialRequests).toHaveLength(0);
+  });
+
+  test('shows the large wave of dots while the first page loads', async () => {
+    const holders = makeHolders({ pages: [fonts(6)] });
+    holders.site.holding = true;
+    renderApp({ holders });
+    await settle();
+    expect(screen.getByTestId('wave-dots')).toHaveStyle({ width: 80, height: 80 });
+    expect(screen.queryByTestId('font-list')).toBeNull();
+
+    holders.site.releaseAll();
+    await settle();
+    expect(screen.queryByTestId('wave-dots')).toBeNull();
+    expect(screen.getAllByTestId('font-card')).toHaveLength(6);
+  });
+
+  test('a search or details load elsewhere hides the list, which comes back unchanged', async () => {
+    const app = await openHome({ pages: [fonts(4)] });
+    drive(app.holders.fontProvider, (p) => (p.isLoading = true));
+    expect(screen.getByTestId('wave-dots')).toBeTruthy();
+    expect(screen.queryAllByTestId('font-card')).toHaveLength(0);
+
+    drive(app.holders.fontProvider, (p) => (p.isLoading = false));
+    expect(cardTitles()).toEqual(['Font 1', 'Font 2', 'Font 3', 'Font 4']);
+  });
+
+  test('the loading flag wins over the rooted notice', async () => {
+    const app = await openHome({ rooted: true });
+    drive(app.holders.fontProvider, (p) => (p.isLoading = true));
+    expect(screen.getByTestId('wave-dots')).toBeTruthy();
+    expect(screen.queryByTestId('compromised-notice')).toBeNull();
+  });
+});
+
+describe('banners in the list', () => {
+  const bannerCards = () =>
+    screen
+      .queryAllByTestId('banner-group')
+      .map((group) => within(group).getAllByTestId('font-card'))
+      .map(([card]) => within(card).getAllByText(/^Font \d+$/)[0].props.children);
+
+  test.each([
+    [5, []],
+    [6, ['Font 6']],
+    [12, ['Font 6', 'Font 12']],
+  ])('with %d fonts, banners stand above %j', async (count, expected) => {
+    // A page brings six fonts at most; the list shows whatever the holder holds.
+    const app = await openHome({ pages: [[]] });
+    drive(app.holders.fontProvider, (p) => (p.fonts = fonts(count)));
+    expect(screen.getAllByTestId('font-card')).toHaveLength(count);
+    expect(bannerCards()).toEqual(expected);
+    // A banner sits above its card inside the group.
+    for (const group of screen.queryAllByTestId('banner-group')) {
+      const order = within(group)
+        .getAllByTestId(/^(banner-slot|font-card)$/)
+        .map((node) => node.props.testID);
+      expect(order).toEqual(['banner-slot', 'font-card']);
+    }
+  });
+
+  test('the small wave of dots shows under a banner card while a further page loads', async () => {
+    const app = await openHome({ pages: [fonts(6)] });
+    const group = screen.getByTestId('banner-group');
+    expect(within(group).queryByTestId('wave-dots')).toBeNull();
+
+    drive(app.holders.fontProvider, (p) => (p.isLoadingMore = true));
+    const dots = within(screen.getByTestId('banner-group')).getByTestId('wave-dots');
+    expect(dots).toHaveStyle({ width: 40, height: 40 });
+    // No extra item is added for it.
+    expect(screen.getAllByTestId('font-card')).toHaveLength(6);
+  });
+});
+
+describe('a card', () => {
+  test('shows a filled heart for any record whose title is a favourite', async () => {
+    const stored = font('Font 2', { author: 'Someone Else', logoUrl: '', previewLink: 'x' });
+    await openHome({ pages: [fonts(3)], favourites: [stored] });
+    expect(within(cardOf('Font 2')).getByLabelText('Remove from favourites')).toBeTruthy();
+    expect(within(cardOf('Font 2')).getByTestId('heart-filled')).toBeTruthy();
+    for (const title of ['Font 1', 'Font 3']) {
+      expect(within(cardOf(title)).getByLabelText('Add to favourites')).toBeTruthy();
+      expect(within(cardOf(title)).getByTestId('heart-outlined')).toBeTruthy();
+    }
+  });
+
+  test('the heart asks at the tap whether the font is a favourite, and toggles it', async () => {
+    const stored = font('Font 2', { author: 'Someone Else' });
+    const app = await openHome({ pages: [fonts(3)], favourites: [stored] });
+    const { favourites } = app.holders;
+
+    fireEvent.press(within(cardOf('Font 2')).getByLabelText('Remove from favourites'));
+    expect(favourites.favorites).toEqual([]);
+    expect(within(cardOf('Font 2')).getByLabelText('Add to favourites')).toBeTruthy();
+
+    fireEvent.press(within(cardOf('Font 1')).getByLabelText('Add to favourites'));
+    expect(favourites.favorites.map((f) => f.title)).toEqual(['Font 1']);
+    expect(within(cardOf('Font 1')).getByLabelText('Remove from favourites')).toBeTruthy();
+
+    // Changed behind the card's back: the next tap follows the holder, not what the card showed.
+    act(() => favourites.addToFavorites(font('Font 3')));
+    act(() => favourites.removeFromFavorites(font('Font 1')));
+    fireEvent.press(within(cardOf('Font 3')).getByLabelText('Remove from favourites'));
+    expect(favourites.favorites).toEqual([]);
+  });
+
+  test('a logo that cannot be loaded shows the error icon; an empty address at once', async () => {
+    await openHome({ pages: [[font('Font 1'), font('Font 2', { logoUrl: '' })]] });
+    const first = cardOf('Font 1');
+    expect(within(first).getByTestId('rotating-dots')).toHaveStyle({ width: 100, height: 100 });
+    fireEvent(within(first).getByTestId('network-image'), 'error', imageEvents.failed());
+    expect(within(cardOf('Font 1')).getByTestId('image-error')).toBeTruthy();
+    expect(within(cardOf('Font 1')).queryByTestId('rotating-dots')).toBeNull();
+
+    expect(within(cardOf('Font 2')).getByTestId('image-error')).toBeTruthy();
+    expect(within(cardOf('Font 2')).queryByTestId('network-image')).toBeNull();
+  });
+
+  test('a loaded logo drops its loading dots', async () => {
+    await openHome({ pages: [fonts(1)] });
+    fireEvent(within(cardOf('Font 1')).getByTestId('network-image'), 'load', imageEvents.loaded());
+    expect(within(cardOf('Font 1')).queryByTestId('rotating-dots')).toBeNull();
+    expect(within(cardOf('Font 1')).queryByTestId('image-error')).toBeNull();
+  });
+
+  describe.each(['Preview', 'Download'])('"%s"', (label) => {
+    test("shows the ready full-screen ad, then opens the preview with the card's values", async () => {
+      const app = await openHome({ pages: [fonts(4)] });
+      const ad = app.holders.ads.succeedNextLoad();
+      fireEvent.press(within(cardOf('Font 3')).getByText(label));
+      expect(app.holders.ads.shows).toEqual([ad]);
+      expect(app.stack()).toEqual(['Home', 'Preview']);
+      const opened = font('Font 3');
+      expect(app.current()).toEqual({
+        name: 'Preview',
+        params: { title: opened.title, logoUrl: opened.logoUrl, previewLink: opened.previewLink },
+      });
+    });
+
+    test('opens the preview at once when no ad is ready', async () => {
+      const app = await openHome({ pages: [fonts(2)] });
+      fireEvent.press(within(cardOf('Font 2')).getByText(label));
+      expect(app.holders.ads.shows).toEqual([]);
+      expect(app.current().name).toBe('Preview');
+    });
+  });
+});
+
+describe('reaching the end of the list', () => {
+  const viewport = 900;
+  const content = 3000.4;
+  const maxExtent = content - viewport;
+  const halfPixel = 0.5 / PixelRatio.get();
+
+  function scrollTo(offset: number) {
+    fireEvent.scroll(screen.getByTestId('font-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 412, height: content },
+        layoutMeasurement: { width: 412, height: viewport },
+      },
+    });
+  }
+
+  test.each([
+    ['short of the end by more than half a pixel', [maxExtent - halfPixel * 1.5], [1]],
+    ['within half a pixel of the end', [maxExtent - halfPixel * 0.9], [1, 2]],
+    ['exactly at the end', [maxExtent], [1, 2]],
+    ['staying at the end', [maxExtent, maxExtent + 0.1, maxExtent - 0.05], [1, 2]],
+    ['leaving and arriving again', [maxExtent, maxExtent - 300, maxExtent], [1, 2, 3]],
+  ])('%s', async (_, offsets, pages) => {
+    const app = await openHome({ pages: [fonts(6), fonts(6, 'B'), fonts(6, 'C')] });
+    for (const offset of offsets) scrollTo(offset);
+    await settle();
+    expect(app.holders.site.pagesRequested).toEqual(pages);
+  });
+
+  test('two arrivals while a page is loading ask for two further pages', async () => {
+    const app = await openHome({ pages: [fonts(6), fonts(6, 'B'), fonts(6, 'C')] });
+    app.holders.site.holding = true;
+    scrollTo(maxExtent);
+    await settle();
+    expect(app.holders.fontProvider.isLoadingMore).toBe(true);
+    scrollTo(maxExtent - 500);
+    scrollTo(maxExtent);
+    await settle();
+    expect(app.holders.site.heldRequests.map((r) => r.url)).toHaveLength(2);
+    app.holders.site.releaseAll();
+    await settle(6);
+    expect(app.holders.site.pagesRequested).toEqual([1, 2, 3]);
+    expect(app.holders.fontProvider.fonts).toHaveLength(18);
+  });
+
+  test('a page that fails still moves the counter on', async () => {
+    const app = await openHome({ pages: [fonts(6)] });
+    scrollTo(maxExtent);
+    await settle();
+    scrollTo(0);
+    scrollTo(maxExtent);
+    await settle();
+    expect(app.holders.site.pagesRequested).toEqual([1, 2, 3]);
+  });
+});
+
+describe('the app bar and the drawer', () => {
+  const entryPattern = /^(Custom Text|Favorite|Downloads|How to Use|Rate Us|Privacy Policy)$/;
+  // A closed drawer is hidden from queries by default; its panel says whether it is open.
+  const all = { includeHiddenElements: true } as const;
+  // The drawer panel keeps its content out of reach of screen readers while it is closed.
+  const drawerIsOpen = () =>
+    screen.getByTestId('home-drawer', all).props.accessibilityElementsHidden === false;
+
+  async function openDrawer(options: HolderOptions = {}) {
+    const app = await openHome({ pages: [fonts(3)], ...options });
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    expect(drawerIsOpen()).toBe(true);
+    return app;
+  }
+
+  test('the bar has the title and its search action pushes the search screen', async () => {
+    const app = await openHome();
+    expect(screen.getByText('Glyphwell')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Search fonts'));
+    expect(app.stack()).toEqual(['Home', 'Search']);
+  });
+
+  test('the drawer is closed at first and lists its header and six entries in order', async () => {
+    await openHome();
+    expect(drawerIsOpen()).toBe(false);
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    expect(screen.getByText('Glyphwell - Fonts Downloader', all)).toBeTruthy();
+    expect(screen.getByText('hello@glyphwell.app', all)).toBeTruthy();
+    expect(screen.getByLabelText('Glyphwell logo', all)).toBeTruthy();
+    expect(screen.getAllByText(entryPattern, all).map((n) => n.props.children)).toEqual([
+      'Custom Text',
+      'Favorite',
+      'Downloads',
+      'How to Use',
+      'Rate Us',
+      'Privacy Policy',
+    ]);
+  });
+
+  test.each([
+    ['Custom Text', 'CustomText'],
+    ['Favorite', 'Favorites'],
+    ['Downloads', 'Downloads'],
+  ])('"%s" closes the drawer, then pushes its screen', async (label, route) => {
+    const app = await openDrawer();
+    fireEvent.press(screen.getByText(label, all));
+    expect(app.stack()).toEqual(['Home', route]);
+    act(() => app.navigation.goBack());
+    expect(app.stack()).toEqual(['Home']);
+    expect(drawerIsOpen()).toBe(false);
+  });
+
+  test.each([
+    ['How to Use', howToUseUrl],
+    ['Rate Us', rateUsUrl],
+    ['Privacy Policy', privacyPolicyUrl],
+  ])('"%s" opens its outside page and leaves the drawer open', async (label, url) => {
+    const app = await openDrawer();
+    fireEvent.press(screen.getByText(label, all));
+    await settle();
+    expect(app.holders.links.opened).toEqual([new URL(url).href]);
+    expect(app.stack()).toEqual(['Home']);
+    expect(drawerIsOpen()).toBe(true);
+  });
+
+  test('a link that no app takes changes nothing and shows nothing', async () => {
+    const app = await openDrawer({ linksOpen: false });
+    fireEvent.press(screen.getByText('Rate Us', all));
+    await settle();
+    expect(app.holders.links.opened).toHaveLength(1);
+    expect(drawerIsOpen()).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('the system back closes an open drawer before anything else', async () => {
+    const app = await openDrawer();
+    app.pressSystemBack();
+    expect(drawerIsOpen()).toBe(false);
+    expect(app.stack()).toEqual(['Home']);
+  });
+
+  test('every entry works on a rooted phone too', async () => {
+    const app = await openDrawer({ rooted: true });
+    fireEvent.press(screen.getByText('Downloads', all));
+    expect(app.stack()).toEqual(['Home', 'Downloads']);
+  });
+});

@@ -1,0 +1,162 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AdManager } from '../admanager';
+import { toastController } from '../core/toast/toast_controller';
+import type { FontInfo } from '../model/font_info';
+import {
+  drive,
+  font,
+  imageEvents,
+  makeHolders,
+  renderScreen,
+  settle,
+  type TestHolders,
+} from '../../test/screen_support';
+
+afterAll(() => AdManager.configure(null));
+
+const previewed = font('Open Sans Bold');
+const details = {
+  characterMapUrl: 'https://catalogue.test/maps/open-sans-bold.png',
+  downloadUrl: 'https://catalogue.test/get/open-sans-bold.zip',
+};
+
+function paramsOf(f: FontInfo) {
+  return { title: f.title, logoUrl: f.logoUrl, previewLink: f.previewLink };
+}
+
+function openPreview(holders: TestHolders = makeHolders({ pages: [[]] }), f = previewed) {
+  holders.site.fontDetails(f.previewLink, details);
+  return renderScreen('Preview', paramsOf(f), holders);
+}
+
+describe('the preview', () => {
+  test('draws its first frame from what the holder held, under the new title and logo', () => {
+    const holders = makeHolders({ pages: [[]] });
+    holders.fontProvider.characterMapUrl = 'https://catalogue.test/maps/earlier.png';
+    holders.fontProvider.downloadUrl = 'https://catalogue.test/get/earlier.zip';
+    openPreview(holders);
+    expect(screen.getByText('Open Sans Bold')).toBeTruthy();
+    expect(screen.getByText('Character Map')).toBeTruthy();
+    expect(screen.getByLabelText('Open Sans Bold logo')).toBeTruthy();
+    expect(screen.getByLabelText('Open Sans Bold character map').props.source).toMatchObject([
+      { uri: 'https://catalogue.test/maps/earlier.png' },
+    ]);
+    expect(holders.site.requests).not.toContain(previewed.previewLink);
+  });
+
+  test('on the first preview of the run the map place shows the error icon', () => {
+    openPreview();
+    expect(screen.getByTestId('image-error')).toBeTruthy();
+    expect(screen.queryByLabelText('Open Sans Bold character map')).toBeNull();
+  });
+
+  test("asks for the font's details once after the first frame, with grey dots meanwhile", async () => {
+    const holders = makeHolders({ pages: [[]] });
+    const app = openPreview(holders);
+    await settle();
+    holders.site.holding = true;
+    // Opening the same font again fetches its page again.
+    act(() => app.navigation.goBack());
+    act(() => app.navigation.navigate('Preview', paramsOf(previewed)));
+    await settle();
+
+    const dots = screen.getByTestId('rotating-dots');
+    expect(dots).toHaveStyle({ width: 80, height: 80 });
+    expect(screen.queryByText('Character Map')).toBeNull();
+    expect(screen.getByText('Open Sans Bold')).toBeTruthy();
+
+    holders.site.releaseAll();
+    await settle();
+    expect(holders.site.requests.filter((url) => url === previewed.previewLink)).toHaveLength(2);
+    expect(screen.getByLabelText('Open Sans Bold character map').props.source).toMatchObject([
+      { uri: details.characterMapUrl },
+    ]);
+  });
+
+  test('the character map shows grey dots while it loads, then the image or the error icon', async () => {
+    openPreview();
+    await settle();
+    const map = () => screen.getByLabelText('Open Sans Bold character map');
+    expect(screen.getByTestId('rotating-dots')).toHaveStyle({ width: 80, height: 80 });
+    fireEvent(map(), 'load', imageEvents.loaded());
+    expect(screen.queryByTestId('rotating-dots')).toBeNull();
+    expect(screen.queryByTestId('image-error')).toBeNull();
+    fireEvent(map(), 'error', imageEvents.failed());
+    expect(screen.getByTestId('image-error')).toBeTruthy();
+  });
+
+  test('the logo has no placeholder and no error view of its own', async () => {
+    openPreview();
+    await settle();
+    fireEvent(screen.getByLabelText('Open Sans Bold character map'), 'load', imageEvents.loaded());
+    fireEvent(screen.getByLabelText('Open Sans Bold logo'), 'error', imageEvents.failed());
+    expect(screen.queryByTestId('image-error')).toBeNull();
+    expect(screen.queryByTestId('rotating-dots')).toBeNull();
+  });
+
+  test('"Download" saves the archive under the title as it stands, plus ".zip"', async () => {
+    const holders = makeHolders({ pages: [[]] });
+    holders.site.answer(details.downloadUrl, new Uint8Array([0x50, 0x4b, 3, 4]));
+    openPreview(holders);
+    await settle();
+    fireEvent.press(screen.getByText('Download'));
+    await settle();
+    const path = '/storage/emulated/0/Download/Glyphwell/Open Sans Bold.zip';
+    expect(holders.storage.downloads).toEqual([{ url: details.downloadUrl, path }]);
+    expect(holders.storage.files.get(path)).toEqual(new Uint8Array([0x50, 0x4b, 3, 4]));
+  });
+
+  test('"Install" shows "Unsupported!" and changes nothing else', async () => {
+    const holders = makeHolders({ pages: [[]] });
+    openPreview(holders);
+    await settle();
+    const before = holders.site.requests.length;
+    fireEvent.press(screen.getByText('Install'));
+    fireEvent.press(screen.getByText('Install'));
+    expect(screen.getAllByText('Unsupported!')).toHaveLength(1);
+    expect(holders.storage.downloads).toEqual([]);
+    expect(holders.site.requests).toHaveLength(before);
+    act(() => toastController.cancel());
+  });
+
+  test('keeps the banner slot it was built with while the details load', async () => {
+    const holders = makeHolders({ pages: [[]] });
+    openPreview(holders);
+    expect(holders.ads.banners).toHaveLength(1);
+    await settle();
+    drive(holders.fontProvider, (p) => (p.isLoading = true));
+    drive(holders.fontProvider, (p) => (p.isLoading = false));
+    expect(holders.ads.banners).toHaveLength(1);
+    expect(screen.getByLabelText('Banner ad 1')).toBeTruthy();
+  });
+});
+
+describe('going back from the preview', () => {
+  test.each([
+    ['the app-bar arrow', () => fireEvent.press(screen.getByLabelText('Back'))],
+    ['the system back', (app: ReturnType<typeof openPreview>) => app.pressSystemBack()],
+  ])('by %s shows the full-screen ad, then closes exactly one screen', async (_, goBack) => {
+    const holders = makeHolders({ pages: [[]] });
+    const app = openPreview(holders);
+    await settle();
+    const ad = holders.ads.succeedNextLoad();
+    goBack(app);
+    expect(holders.ads.shows).toEqual([ad]);
+    expect(app.stack()).toEqual(['Home']);
+  });
+
+  test('while the details are still loading, and with no ad ready, still closes one screen', async () => {
+    const holders = makeHolders({ pages: [[]] });
+    holders.site.holding = true;
+    const app = openPreview(holders);
+    await settle();
+    expect(screen.getByTestId('rotating-dots')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(holders.ads.shows).toEqual([]);
+    expect(app.stack()).toEqual(['Home']);
+    holders.site.releaseAll();
+    await settle();
+    expect(holders.fontProvider.characterMapUrl).toBe(details.characterMapUrl);
+  });
+});

@@ -1,0 +1,122 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+
+import { AdManager } from '../admanager';
+import { useRead, useWatch } from '../core/state/holder_set';
+import { FontProvider } from '../provider/font_provider';
+import { showToast } from '../utils';
+import { previewDotsColor, RotatingDots } from '../widgets/loading_animations';
+import { ImageErrorIcon, NetworkImage } from '../widgets/network_image';
+import type { AppNavigation, RootStackParamList } from './routes';
+
+/** The archive's file name: the title as it stands, with the extension added. */
+export function archiveFileName(title: string): string {
+  return `${title}.zip`;
+}
+
+/** The part of the preview that follows the font's details as they load. */
+function PreviewContent({ title, logoUrl }: { title: string; logoUrl: string }) {
+  const fonts = useWatch(FontProvider);
+  const theme = useTheme();
+
+  if (fonts.isLoading) {
+    return (
+      <View style={styles.centre}>
+        <RotatingDots size={80} color={previewDotsColor} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView testID="preview-content" contentContainerStyle={styles.column}>
+      <NetworkImage uri={logoUrl} height={100} accessibilityLabel={`${title} logo`} />
+      <View style={styles.actions}>
+        <Button
+          mode="contained-tonal"
+          icon="download"
+          onPress={() =>
+            fonts
+              .downloadAndSaveFile(fonts.downloadUrl, archiveFileName(title))
+              .catch(() => undefined)
+          }
+          style={styles.button}
+        >
+          Download
+        </Button>
+        <Button
+          mode="contained-tonal"
+          icon="download"
+          onPress={() => showToast('Unsupported!')}
+          style={styles.button}
+        >
+          Install
+        </Button>
+      </View>
+      <Text style={[styles.heading, { color: theme.colors.onSurface }]}>Character Map</Text>
+      <NetworkImage
+        uri={fonts.characterMapUrl}
+        height={320}
+        accessibilityLabel={`${title} character map`}
+        placeholder={<RotatingDots size={80} color={previewDotsColor} />}
+        errorView={<ImageErrorIcon size={56} />}
+        style={[styles.characterMap, { backgroundColor: theme.colors.surface }]}
+      />
+    </ScrollView>
+  );
+}
+
+export function PreviewScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const { title, logoUrl, previewLink } =
+    useRoute<RouteProp<RootStackParamList, 'Preview'>>().params;
+  const fonts = useRead(FontProvider);
+  const theme = useTheme();
+  // Built with the screen; the details loading below never rebuilds it.
+  const [banner] = useState(() => AdManager.showBanner());
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      fonts.getSingleFont(previewLink).catch(() => undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [fonts, previewLink]);
+
+  // Both the app-bar arrow and the system back come here: the ad first, then one step back.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (leaving.current) return;
+        event.preventDefault();
+        leaving.current = true;
+        AdManager.showInterstitialAd();
+        navigation.dispatch(event.data.action);
+      }),
+    [navigation],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <View style={styles.content}>
+        <PreviewContent title={title} logoUrl={logoUrl} />
+      </View>
+      {banner}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { padding: 16, gap: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 12 },
+  button: { flex: 1 },
+  heading: { fontSize: 20, fontWeight: '500' },
+  characterMap: { borderRadius: 10 },
+});

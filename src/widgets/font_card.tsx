@@ -1,0 +1,162 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import type { FontInfo } from '../model/font_info';
+import { RotatingDots } from './loading_animations';
+import { ImageErrorIcon, NetworkImage } from './network_image';
+
+export interface CardAction {
+  label: string;
+  /** A MaterialCommunityIcons name. */
+  icon: string;
+  iconColor?: string;
+  accessibilityLabel?: string;
+  onPress(font: FontInfo): void;
+}
+
+export interface FavoriteToggle {
+  isFavorite: boolean;
+  onToggle(font: FontInfo): void;
+}
+
+export interface FontCardProps {
+  font: FontInfo;
+  showDownloads: boolean;
+  primary: CardAction;
+  secondary: CardAction;
+  favorite?: FavoriteToggle;
+}
+
+const heartRed = '#E53935';
+
+/** The byline under the title: "by " + author, with the downloads text where asked for. */
+export function byline(font: FontInfo, showDownloads: boolean): string {
+  return showDownloads ? `by ${font.author}, ${font.downloads}` : `by ${font.author}`;
+}
+
+function CardButton({ action, font }: { action: CardAction; font: FontInfo }) {
+  const { onPress } = action;
+  const press = useCallback(() => onPress(font), [onPress, font]);
+  return (
+    <Button
+      mode="text"
+      icon={action.iconColor ? iconIn(action.icon, action.iconColor) : action.icon}
+      accessibilityLabel={action.accessibilityLabel ?? action.label}
+      onPress={press}
+      style={styles.button}
+    >
+      {action.label}
+    </Button>
+  );
+}
+
+function iconIn(name: string, color: string) {
+  return function ColoredIcon({ size }: { size: number }) {
+    return (
+      <MaterialCommunityIcons
+        name={name as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
+        size={size}
+        color={color}
+      />
+    );
+  };
+}
+
+function sameAction(a: CardAction, b: CardAction): boolean {
+  return (
+    a.label === b.label &&
+    a.icon === b.icon &&
+    a.iconColor === b.iconColor &&
+    a.accessibilityLabel === b.accessibilityLabel &&
+    a.onPress === b.onPress
+  );
+}
+
+// Lists build the action and toggle objects afresh on every render; what counts is their content.
+function sameProps(a: FontCardProps, b: FontCardProps): boolean {
+  return (
+    a.font === b.font &&
+    a.showDownloads === b.showDownloads &&
+    sameAction(a.primary, b.primary) &&
+    sameAction(a.secondary, b.secondary) &&
+    a.favorite?.isFavorite === b.favorite?.isFavorite &&
+    a.favorite?.onToggle === b.favorite?.onToggle
+  );
+}
+
+/** One font of the catalogue: logo, title, byline, two actions and, optionally, the heart. */
+export const FontCard = React.memo(function FontCard(props: FontCardProps) {
+  const { font, showDownloads, primary, secondary, favorite } = props;
+  const theme = useTheme();
+  const onToggle = favorite?.onToggle;
+  const toggle = useCallback(() => onToggle?.(font), [onToggle, font]);
+
+  return (
+    <View style={styles.card} testID="font-card">
+      <NetworkImage
+        uri={font.logoUrl}
+        height={100}
+        recyclingKey={font.logoUrl}
+        accessibilityLabel={`${font.title} logo`}
+        placeholder={<RotatingDots size={100} />}
+        errorView={<ImageErrorIcon />}
+        style={styles.logo}
+      />
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{font.title}</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {byline(font, showDownloads)}
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        <CardButton action={primary} font={font} />
+        <CardButton action={secondary} font={font} />
+      </View>
+      {favorite ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={favorite.isFavorite ? 'Remove from favourites' : 'Add to favourites'}
+          accessibilityState={{ selected: favorite.isFavorite }}
+          hitSlop={12}
+          onPress={toggle}
+          style={styles.heart}
+        >
+          <MaterialCommunityIcons
+            name={favorite.isFavorite ? 'heart' : 'heart-outline'}
+            size={24}
+            color={heartRed}
+            testID={favorite.isFavorite ? 'heart-filled' : 'heart-outlined'}
+          />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}, sameProps);
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    paddingBottom: 4,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  logo: { borderTopLeftRadius: 10, borderTopRightRadius: 10, marginTop: 8 },
+  texts: { paddingHorizontal: 16, paddingTop: 8 },
+  title: { fontSize: 20, fontWeight: '500', marginBottom: 2 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    marginTop: 4,
+    paddingHorizontal: 8,
+  },
+  button: { flex: 1, marginHorizontal: 4 },
+  heart: { position: 'absolute', top: 10, right: 15 },
+});

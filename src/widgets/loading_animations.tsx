@@ -1,0 +1,106 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+// The native driver runs the loops off the JS thread; the browser has none and animates in JS.
+const useNativeDriver = Platform.OS !== 'web';
+
+/** One value running 0 → 1 over `period` ms, again and again, while the component is shown. */
+function useLoop(period: number, easing: (t: number) => number): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, { toValue: 1, duration: period, easing, useNativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress, period, easing]);
+  return progress;
+}
+
+const WAVE_DOTS = 3;
+const linear = Easing.linear;
+
+/** Three dots rising and falling one after the other, inside a square of `size`. */
+export function WaveDots({ size, color }: { size: number; color?: string }) {
+  const theme = useTheme();
+  const progress = useLoop(1200, linear);
+  const dot = size / 5;
+  const rise = (size - dot) / 2;
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      testID="wave-dots"
+      style={[styles.waveBox, { width: size, height: size }]}
+    >
+      {Array.from({ length: WAVE_DOTS }, (_, i) => {
+        // Each dot peaks a sixth of the period after the one before it.
+        const start = i / 6;
+        const translateY = progress.interpolate({
+          inputRange: [0, start, start + 0.2, start + 0.4, 1],
+          outputRange: [0, 0, -rise, 0, 0],
+        });
+        return (
+          <Animated.View
+            key={i}
+            style={{
+              width: dot,
+              height: dot,
+              borderRadius: dot / 2,
+              backgroundColor: color ?? theme.colors.primary,
+              transform: [{ translateY }],
+            }}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+/** Three dots turning round the centre of a square of `size`. */
+export function RotatingDots({ size, color }: { size: number; color?: string }) {
+  const theme = useTheme();
+  const progress = useLoop(1000, linear);
+  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const dot = size / 5;
+  const radius = (size - dot) / 2;
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      testID="rotating-dots"
+      style={{ width: size, height: size }}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}>
+        {[0, 1, 2].map((i) => {
+          const angle = (i * 2 * Math.PI) / 3 - Math.PI / 2;
+          return (
+            <View
+              key={i}
+              style={{
+                position: 'absolute',
+                width: dot,
+                height: dot,
+                borderRadius: dot / 2,
+                left: radius + radius * Math.cos(angle),
+                top: radius + radius * Math.sin(angle),
+                backgroundColor: color ?? theme.colors.primary,
+                opacity: 1 - i * 0.25,
+              }}
+            />
+          );
+        })}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The grey of the preview's loading dots. */
+export const previewDotsColor = '#9E9E9E';
+
+const styles = StyleSheet.create({
+  waveBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+});

@@ -1,0 +1,71 @@
+import { Image } from 'expo-image';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+export interface NetworkImageProps {
+  uri: string;
+  height: number;
+  /** Drawn over the image's place until it has loaded. */
+  placeholder?: React.ReactNode;
+  /** Drawn in the image's place when it cannot be loaded, an empty address included. */
+  errorView?: React.ReactNode;
+  /** Lets a recycled list cell drop the previous image at once. */
+  recyclingKey?: string;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** An image from the network, cached, as wide as its place and `height` high. */
+export function NetworkImage(props: NetworkImageProps) {
+  const { uri, height, placeholder, errorView, recyclingKey, accessibilityLabel, style } = props;
+  // Keyed by the address, so a cell that is given another image starts over.
+  const [state, setState] = useState<{ uri: string; load: LoadState }>({ uri, load: 'loading' });
+  const load: LoadState = uri === '' ? 'failed' : state.uri === uri ? state.load : 'loading';
+
+  return (
+    <View style={[{ height }, styles.box, style]}>
+      {load === 'failed' ? (
+        (errorView ?? null)
+      ) : (
+        <>
+          <Image
+            testID="network-image"
+            source={{ uri }}
+            recyclingKey={recyclingKey}
+            cachePolicy="memory-disk"
+            contentFit="contain"
+            transition={150}
+            accessibilityLabel={accessibilityLabel}
+            style={StyleSheet.absoluteFill}
+            onLoad={() => setState({ uri, load: 'loaded' })}
+            onError={() => setState({ uri, load: 'failed' })}
+          />
+          {load === 'loading' && placeholder ? (
+            <View style={styles.overlay}>{placeholder}</View>
+          ) : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
+
+/** The sign shown where an image could not be loaded. */
+export function ImageErrorIcon({ size = 40 }: { size?: number }) {
+  return (
+    <MaterialCommunityIcons
+      name="image-broken-variant"
+      size={size}
+      color="#9E9E9E"
+      accessibilityLabel="Image not available"
+      testID="image-error"
+    />
+  );
+}
