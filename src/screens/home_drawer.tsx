@@ -39,6 +39,7 @@ export function HomeDrawerContent({ open, onOpenScreen, onOpenLink }: HomeDrawer
       // A closed drawer is out of sight, and out of reach of screen readers too.
       accessibilityElementsHidden={!open}
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!open}
       style={{ backgroundColor: theme.colors.surface }}
       contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
     >
