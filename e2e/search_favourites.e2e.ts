@@ -57,6 +57,17 @@ describe('search', () => {
     expect(await waitForCharacterMap(page, font.title)).toBeGreaterThan(0);
     expect(app.pageErrors).toEqual([]);
   });
+
+  test("the browser's back button leaves the search screen for home", async () => {
+    const { page } = app;
+    await waitForHome(page);
+    await button(page, 'Search fonts').click();
+    await page.getByRole('textbox', { name: 'Enter Font Name' }).waitFor();
+
+    await page.goBack();
+    await button(page, 'Search fonts').waitFor();
+    expect(await page.getByRole('textbox', { name: 'Enter Font Name' }).count()).toBe(0);
+  });
 });
 
 describe('favourites', () => {

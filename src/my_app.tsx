@@ -1,11 +1,12 @@
 import {
   NavigationContainer,
   type InitialState,
+  type LinkingOptions,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -40,6 +41,22 @@ export function AppStack() {
 
 const documentTitle = { formatter: () => appTitle };
 
+// In the browser each page gets its own address, so the browser's back button steps back through
+// the stack as the phone's back button does (the search screen has no back arrow of its own).
+const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      Home: '',
+      Search: 'search',
+      Preview: 'preview',
+      CustomText: 'custom-text',
+      Favorites: 'favorites',
+      Downloads: 'downloads',
+    },
+  },
+};
+
 export interface MyAppProps {
   /** Where the stack starts and what it reports; tests use these to watch the navigation. */
   navigation?: {
@@ -59,6 +76,7 @@ export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
           <NavigationContainer
             theme={appNavigationTheme}
             documentTitle={documentTitle}
+            linking={Platform.OS === 'web' ? webLinking : undefined}
             ref={navigation?.ref}
             initialState={navigation?.initialState}
           >
