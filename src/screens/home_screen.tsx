@@ -18,6 +18,7 @@ import { useWatch } from '../core/state/holder_set';
 import type { FontInfo } from '../model/font_info';
 import { FavouriteProvider } from '../provider/favorite_provider';
 import { FontProvider } from '../provider/font_provider';
+import { BannerGroup, hasBannerAt } from '../widgets/banner_group';
 import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard, type CardAction } from '../widgets/font_card';
 import { WaveDots } from '../widgets/loading_animations';
@@ -28,7 +29,7 @@ import { usePreviewOpener } from './use_preview_opener';
 
 /** Every sixth list item carries a banner above its card. */
 export function carriesBanner(index: number): boolean {
-  return (index + 1) % 6 === 0;
+  return hasBannerAt(index, 6);
 }
 
 /** The home screen's own state: the page counter and what the scroll position last said. */
@@ -76,27 +77,6 @@ class _HomeScreenState {
     // A failed page leaves the holder's flags as they are; there is nothing to show here.
     this._fonts.newFonts(page).catch(() => undefined);
   }
-}
-
-/** The banner-bearing list item: banner slot, card and, while a page loads, the small dots. */
-function _BannerGroup({
-  card,
-  isLoadingMore,
-}: {
-  card: React.ReactElement;
-  isLoadingMore: boolean;
-}) {
-  return (
-    <View testID="banner-group">
-      {AdManager.showBanner()}
-      {card}
-      {isLoadingMore ? (
-        <View style={styles.moreDots}>
-          <WaveDots size={40} />
-        </View>
-      ) : null}
-    </View>
-  );
 }
 
 export function HomeScreen() {
@@ -153,7 +133,7 @@ export function HomeScreen() {
   const { isLoadingMore } = fontProvider;
   const renderItem = ({ item, index }: ListRenderItemInfo<FontInfo>) =>
     carriesBanner(index) ? (
-      <_BannerGroup card={_buildFontListItem(item)} isLoadingMore={isLoadingMore} />
+      <BannerGroup card={_buildFontListItem(item)} isLoadingMore={isLoadingMore} />
     ) : (
       _buildFontListItem(item)
     );
@@ -238,7 +218,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingVertical: 6 },
-  moreDots: { alignItems: 'center', paddingVertical: 8 },
   searchAction: { marginRight: 10 },
   drawer: { width: 300 },
 });

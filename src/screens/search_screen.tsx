@@ -8,6 +8,7 @@ import { AdManager } from '../admanager';
 import { useRead, useWatch } from '../core/state/holder_set';
 import type { FontInfo } from '../model/font_info';
 import { FontProvider } from '../provider/font_provider';
+import { BannerGroup, hasBannerAt } from '../widgets/banner_group';
 import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard, type CardAction } from '../widgets/font_card';
 import { WaveDots } from '../widgets/loading_animations';
@@ -18,12 +19,8 @@ import { usePreviewOpener } from './use_preview_opener';
 /** Every fifth result carries a banner above its card. */
 const BANNER_EVERY = 5;
 
-function hasBannerAt(index: number): boolean {
-  return (index + 1) % BANNER_EVERY === 0;
-}
-
 function itemType(_: FontInfo, index: number): 'banner' | 'card' {
-  return hasBannerAt(index) ? 'banner' : 'card';
+  return hasBannerAt(index, BANNER_EVERY) ? 'banner' : 'card';
 }
 
 /** Finds fonts by name: every change of the query starts its own search. */
@@ -90,20 +87,8 @@ function SearchBody() {
   // Rebuilt on every notification, so each banner-bearing item asks for a new banner.
   const renderItem = ({ item, index }: ListRenderItemInfo<FontInfo>) => {
     const card = <FontCard font={item} showDownloads primary={preview} secondary={download} />;
-    if (!hasBannerAt(index)) return card;
-    return (
-      <View>
-        {AdManager.showBanner()}
-        {card}
-        {isLoadingMore ? (
-          <View style={styles.moreDots}>
-            <WaveDots size={40} />
-          </View>
-        ) : (
-          <View />
-        )}
-      </View>
-    );
+    if (!hasBannerAt(index, BANNER_EVERY)) return card;
+    return <BannerGroup card={card} isLoadingMore={isLoadingMore} />;
   };
 
   if (isLoading) {
@@ -139,5 +124,4 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  moreDots: { alignItems: 'center' },
 });
