@@ -37,6 +37,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 afterAll(() => AdManager.configure(null));
 
 async function cardsRenderedOnAppend(loaded: number) {
+  renders.length = 0;
   const holders = makeHolders({ pages: [[]] });
   renderApp({ holders });
   await settle();
@@ -53,7 +54,8 @@ async function cardsRenderedOnAppend(loaded: number) {
       },
     });
     await settle();
-    drive(holders.fontProvider, () => undefined);
+    // A new list of the same records lets the list move its window to the scrolled position.
+    drive(holders.fontProvider, (p) => (p.fonts = [...p.fonts]));
     await settle();
   }
   const shownBefore = new Set(renders);

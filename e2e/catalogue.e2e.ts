@@ -1,32 +1,6 @@
-import type { Browser } from 'playwright-core';
+import { catalogueFonts, saveScreenshot, scrollAndCollect, withAppSession } from './support';
 
-import {
-  catalogueFonts,
-  launchBrowser,
-  openApp,
-  saveScreenshot,
-  scrollAndCollect,
-  type AppSession,
-} from './support';
-
-let browser: Browser;
-let app: AppSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  app = await openApp(browser);
-});
-
-afterEach(async () => {
-  await app?.close();
-});
+const session = withAppSession();
 
 describe('home list against the demo catalogue', () => {
   test('shows page 1 in order, then page 2 after scrolling to the end of the list', async () => {
@@ -37,14 +11,14 @@ describe('home list against the demo catalogue', () => {
     const page2 = listed(2);
     const everyTitle = fonts.map((f) => f.title);
 
-    await app.page.getByText(page1[0], { exact: true }).first().waitFor({ timeout: 60_000 });
-    await saveScreenshot(app.page, 'home-page-1');
+    await session().page.getByText(page1[0], { exact: true }).first().waitFor({ timeout: 60_000 });
+    await saveScreenshot(session().page, 'home-page-1');
 
-    const seen = await scrollAndCollect(app.page, everyTitle, page2[page2.length - 1]);
-    await saveScreenshot(app.page, 'home-page-2');
+    const seen = await scrollAndCollect(session().page, everyTitle, page2[page2.length - 1]);
+    await saveScreenshot(session().page, 'home-page-2');
 
     // Page 1's trending blocks and page 2's seventh block never reach the list.
     expect(seen).toEqual([...page1, ...page2]);
-    expect(app.pageErrors).toEqual([]);
+    expect(session().pageErrors).toEqual([]);
   });
 });

@@ -1,5 +1,3 @@
-import type { Browser } from 'playwright-core';
-
 import {
   appBarTitle,
   button,
@@ -10,30 +8,13 @@ import {
   waitForDrawerClosed,
   waitForHome,
 } from './app_steps';
-import { launchBrowser, openApp, saveScreenshot, type AppSession } from './support';
+import { saveScreenshot, withAppSession } from './support';
 
-let browser: Browser;
-let app: AppSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  app = await openApp(browser);
-});
-
-afterEach(async () => {
-  await app?.close();
-});
+const session = withAppSession();
 
 describe('home drawer', () => {
   test('shows the app header and the six entries in order', async () => {
-    const { page } = app;
+    const { page } = session();
     await waitForHome(page);
     await openDrawer(page);
     await saveScreenshot(page, 'drawer');
@@ -49,7 +30,7 @@ describe('home drawer', () => {
   });
 
   test('Downloads, then back, shows home with the drawer closed', async () => {
-    const { page } = app;
+    const { page } = session();
     await waitForHome(page);
     await openFromDrawer(page, 'Downloads', 'Downloads');
     await button(page, 'Back').click();

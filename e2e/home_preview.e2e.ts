@@ -1,5 +1,3 @@
-import type { Browser } from 'playwright-core';
-
 import {
   appBarTitle,
   backFromPreviewToHome,
@@ -14,37 +12,13 @@ import {
   waitForCharacterMap,
   waitForHome,
 } from './app_steps';
-import {
-  launchBrowser,
-  openApp,
-  saveScreenshot,
-  toastNotices,
-  waitForToasts,
-  type AppSession,
-} from './support';
+import { saveScreenshot, toastNotices, waitForToasts, withAppSession } from './support';
 
-let browser: Browser;
-let app: AppSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  app = await openApp(browser);
-});
-
-afterEach(async () => {
-  await app?.close();
-});
+const session = withAppSession();
 
 describe('home screen', () => {
   test('shows the cards of page 1 with title, byline, both buttons and an empty heart', async () => {
-    const { page } = app;
+    const { page } = session();
     await waitForHome(page);
     const fonts = firstPageFonts();
     expect(fonts).toHaveLength(6);
@@ -77,11 +51,11 @@ describe('home screen', () => {
     await saveScreenshot(page, 'home');
     await banner.scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'home-banner');
-    expect(app.pageErrors).toEqual([]);
+    expect(session().pageErrors).toEqual([]);
   });
 
   test('a heart tapped on a card stays filled after the page is reloaded', async () => {
-    const { page } = app;
+    const { page } = session();
     await waitForHome(page);
     const [first, second] = firstPageFonts();
 
@@ -107,7 +81,7 @@ describe('home screen', () => {
 
 describe('preview screen', () => {
   test('a card opens the preview, which downloads the archive once and goes back to the list', async () => {
-    const { page } = app;
+    const { page } = session();
     await waitForHome(page);
     const font = firstPageFonts()[0];
 
@@ -133,11 +107,11 @@ describe('preview screen', () => {
 
     await backFromPreviewToHome(page, font.title);
     await cardOf(page, font.title).getByText(homeByline(font), { exact: true }).waitFor();
-    expect(app.pageErrors).toEqual([]);
+    expect(session().pageErrors).toEqual([]);
   });
 
   test('a full-screen ad comes up on the way to or from a preview and closes with its button', async () => {
-    const { page } = app;
+    const { page } = session();
     await waitForHome(page);
     const font = firstPageFonts()[2];
     const close = closeAdButton(page);

@@ -1,6 +1,4 @@
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-
 import {
   backFromPreviewToHome,
   button,
@@ -12,14 +10,7 @@ import {
   waitForCharacterMap,
   waitForHome,
 } from './app_steps';
-import {
-  launchBrowser,
-  openApp,
-  saveScreenshot,
-  toastNotices,
-  waitForToasts,
-  type AppSession,
-} from './support';
+import { saveScreenshot, toastNotices, waitForToasts, withAppSession } from './support';
 
 const LOBSTER = path.join(
   __dirname,
@@ -27,28 +18,11 @@ const LOBSTER = path.join(
   'node_modules/@expo-google-fonts/lobster/400Regular/Lobster_400Regular.ttf',
 );
 
-let browser: Browser;
-let app: AppSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  app = await openApp(browser);
-});
-
-afterEach(async () => {
-  await app?.close();
-});
+const session = withAppSession();
 
 describe('downloads', () => {
   test('an archive downloaded from a preview is listed by its name and unpacks on a tap', async () => {
-    const { page } = app;
+    const { page } = session();
     await waitForHome(page);
     const font = firstPageFonts()[1];
     const archive = `${font.title}.zip`;
@@ -79,7 +53,7 @@ describe('downloads', () => {
     // The list still shows the download folder, the archive alone.
     await row.waitFor();
     expect(await page.getByRole('button', { name: /^Unpack / }).count()).toBe(1);
-    expect(app.pageErrors).toEqual([]);
+    expect(session().pageErrors).toEqual([]);
   });
 });
 
@@ -87,7 +61,7 @@ describe('custom text', () => {
   const sample = 'Quick wafting zephyrs';
 
   test('draws the typed text in a picked font file', async () => {
-    const { page } = app;
+    const { page } = session();
     await waitForHome(page);
     await openFromDrawer(page, 'Custom Text', 'Custom Font');
     await shown(page, 'No Font Picked!').waitFor();
@@ -123,11 +97,11 @@ describe('custom text', () => {
       (element as HTMLElement).style.fontFamily = picked;
     }, family);
     expect(inPickedFont.equals(inPlainFont)).toBe(false);
-    expect(app.pageErrors).toEqual([]);
+    expect(session().pageErrors).toEqual([]);
   });
 
   test('plus and minus move the size, and minus stops at 30 with a notice', async () => {
-    const { page } = app;
+    const { page } = session();
     await waitForHome(page);
     await openFromDrawer(page, 'Custom Text', 'Custom Font');
     await shown(page, 'Font Size: 30').waitFor();
@@ -147,6 +121,6 @@ describe('custom text', () => {
     await minus.click();
     await waitForToasts(page, ['Default Size!']);
     await shown(page, 'Font Size: 30').waitFor();
-    expect(app.pageErrors).toEqual([]);
+    expect(session().pageErrors).toEqual([]);
   });
 });

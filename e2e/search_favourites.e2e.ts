@@ -1,5 +1,3 @@
-import type { Browser } from 'playwright-core';
-
 import {
   appBarTitle,
   button,
@@ -13,30 +11,13 @@ import {
   waitForCharacterMap,
   waitForHome,
 } from './app_steps';
-import { launchBrowser, openApp, saveScreenshot, type AppSession } from './support';
+import { saveScreenshot, withAppSession } from './support';
 
-let browser: Browser;
-let app: AppSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  app = await openApp(browser);
-});
-
-afterEach(async () => {
-  await app?.close();
-});
+const session = withAppSession();
 
 describe('search', () => {
   test('finds a font by its name and opens its preview from the result', async () => {
-    const { page } = app;
+    const { page } = session();
     await waitForHome(page);
     // Comfortaa is on the catalogue but not among the fonts the home list shows.
     const font = demoFont('Comfortaa');
@@ -55,11 +36,11 @@ describe('search', () => {
     await appBarTitle(page, font.title).waitFor();
     await closeAdIfShown(page);
     expect(await waitForCharacterMap(page, font.title)).toBeGreaterThan(0);
-    expect(app.pageErrors).toEqual([]);
+    expect(session().pageErrors).toEqual([]);
   });
 
   test("the browser's back button leaves the search screen for home", async () => {
-    const { page } = app;
+    const { page } = session();
     await waitForHome(page);
     await button(page, 'Search fonts').click();
     await page.getByRole('textbox', { name: 'Enter Font Name' }).waitFor();
@@ -72,7 +53,7 @@ describe('search', () => {
 
 describe('favourites', () => {
   test('a heart tapped on home lists the font under Favorite, where Remove takes it out', async () => {
-    const { page } = app;
+    const { page } = session();
     await waitForHome(page);
     const font = firstPageFonts()[2];
 
@@ -100,6 +81,6 @@ describe('favourites', () => {
     await cardOf(page, font.title)
       .getByRole('button', { name: 'Add to favourites', exact: true })
       .waitFor();
-    expect(app.pageErrors).toEqual([]);
+    expect(session().pageErrors).toEqual([]);
   });
 });

@@ -192,3 +192,30 @@ export async function scrollAndCollect(
   }
   return seen;
 }
+
+/**
+ * One browser for the test file and a fresh app session (new context, fresh storage) for each
+ * test. Call at the top of a file; the getter gives the running test's session.
+ */
+export function withAppSession(): () => AppSession {
+  let browser: Browser | undefined;
+  let session: AppSession | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    if (!browser) throw new Error('The browser did not start');
+    session = await openApp(browser);
+  });
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+  return () => {
+    if (!session) throw new Error('No app session outside a test');
+    return session;
+  };
+}
