@@ -39,7 +39,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/{src,test}/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/jest_screen_setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/test/jest_screen_after_env.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/jest_screen_after_env.ts'],
       resolver: 'react-native-worklets/jest/resolver.js',
       transformIgnorePatterns,
     },

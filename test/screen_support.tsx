@@ -311,8 +311,6 @@ export function makeHolders(options: HolderOptions = {}): TestHolders {
       : {},
   );
   const ads = new ScriptedAdsSdk(options.ads);
-  // Not a hook: the ad manager's way of taking its SDK.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
   AdManager.configure(ads);
 
   // eslint-disable-next-line import/no-named-as-default-member
