@@ -35,7 +35,7 @@ function disposeQuietly(ad: { dispose(): void }): void {
 
 /**
  * The one place that talks to the ads SDK. Static only. No ad failure is shown or logged, and no
- * call throws: without an SDK (before `use`) every call does nothing.
+ * call throws: without an SDK (before `configure`) every call does nothing.
  */
 export class AdManager {
   static sdk: AdsSdk | null = null;
@@ -44,7 +44,7 @@ export class AdManager {
   /** Failed full-screen loads since the last successful one. */
   static interstitialLoadAttempts = 0;
 
-  // Bumped by `use`, so that callbacks of an earlier SDK cannot touch the new state.
+  // Bumped by `configure`, so that callbacks of an earlier SDK cannot touch the new state.
   private static _generation = 0;
   private static _nextBannerKey = 1;
 
