@@ -144,7 +144,7 @@ describe('showing the full-screen ad', () => {
 });
 
 describe('without an SDK and across resets', () => {
-  test('calls before use() do nothing and throw nothing', async () => {
+  test('calls before configure() do nothing and throw nothing', async () => {
     AdManager.configure(null);
     expect(() => {
       AdManager.loadInterstitialAd();
@@ -153,7 +153,7 @@ describe('without an SDK and across resets', () => {
     await expect(AdManager.futureBanner()).resolves.toBeNull();
   });
 
-  test('a load that settles after use() of another SDK does not touch the new state', () => {
+  test('a load that settles after configure() with another SDK does not touch the new state', () => {
     AdManager.loadInterstitialAd();
     const old = sdk;
     AdManager.configure((sdk = new ScriptedAdsSdk()));
