@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/state/change_notifier';
+import { lastSegment } from '../platform/paths';
 import type { FilePicker, FontRegistry, Storage } from '../platform/types';
 import { showToast } from '../utils';
 
@@ -83,7 +84,7 @@ export class CustomTextProvider extends ChangeNotifier {
     const bytes = await this._services.storage.readFile(path);
     await this._services.fonts.register(path, { path, bytes });
     this.fontFamily = path;
-    this.fontFileName = path.slice(path.lastIndexOf('/') + 1);
+    this.fontFileName = lastSegment(path);
     this.notifyListeners();
   }
 

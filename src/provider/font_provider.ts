@@ -3,6 +3,7 @@ import { catalogueBaseUrl, downloadFolderName } from '../config';
 import type { SiteClient } from '../core/network/site_client';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import type { FontInfo } from '../model/font_info';
+import { asFileName } from '../platform/paths';
 import type { DeviceIntegrity, LinkOpener, Storage } from '../platform/types';
 import { showToast } from '../utils';
 import { readFontCards, readFontDetails } from './card_parser';
@@ -132,7 +133,7 @@ export class FontProvider extends ChangeNotifier {
       const folder = `${shared}/${downloadFolderName}`;
       if (!(await storage.exists(folder))) await storage.createFolder(folder);
 
-      const name = fileName.replace(/\//g, '_');
+      const name = asFileName(fileName);
       if (name === '' || name === '.' || name === '..') throw new Error('Not a file name');
       const path = `${folder}/${name}`;
       // Claimed before the existence test, with no wait in between, so that a second call for

@@ -1,10 +1,11 @@
 import { unpackFolderName } from '../config';
+import { lastSegment } from '../platform/paths';
 import type { FolderEntry } from '../platform/types';
 import type { DownloadProvider } from '../provider/download_provider';
 
 /** The entry's own name: everything after the last "/" of its path. */
 export function entryName(entry: FolderEntry): string {
-  return entry.path.slice(entry.path.lastIndexOf('/') + 1);
+  return lastSegment(entry.path);
 }
 
 /**
