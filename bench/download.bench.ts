@@ -16,9 +16,9 @@ import axios from 'axios';
 
 import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { SiteClient } from '../src/core/network/site_client';
-import { toastController } from '../src/core/toast/toast_controller';
 import { FontProvider } from '../src/provider/font_provider';
 import { NodeStorage } from '../test/fakes/node_storage';
+import { recordToasts } from '../test/toast_recorder';
 
 const MIB = 1024 * 1024;
 const ARCHIVE_MIB = 64;
@@ -71,10 +71,7 @@ async function measure(method: Method, base: string, archiveMib: number): Promis
   v8.setFlagsFromString('--expose-gc');
   const gc = vm.runInNewContext('gc') as () => void;
   const storage = await NodeStorage.inTempFolder();
-  const toasts: string[] = [];
-  const unsubscribe = toastController.subscribe((notice) => {
-    if (notice) toasts.push(notice.message);
-  });
+  const { messages: toasts, stop: stopToasts } = recordToasts();
   try {
     const provider = new FontProvider(new SiteClient(axios.create(), new LoggingInterceptor()), {
       storage,
@@ -124,8 +121,7 @@ async function measure(method: Method, base: string, archiveMib: number): Promis
       toasts,
     };
   } finally {
-    unsubscribe();
-    toastController.cancel();
+    stopToasts();
     await storage.remove();
   }
 }

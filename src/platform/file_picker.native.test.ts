@@ -8,24 +8,20 @@ import { documentFilePicker, PICKED_FOLDER_NAME } from './file_picker.native';
 import { BlobUtilStorage } from './storage.native';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('expo-file-system', () => {
-  const { createExpoFileSystemFake } = jest.requireActual<
-    typeof import('../../test/platform/fakes/expo_file_system_fake')
-  >('../../test/platform/fakes/expo_file_system_fake');
-  const folders = jest.requireActual<typeof import('../../test/platform/fakes/phone_folders')>(
-    '../../test/platform/fakes/phone_folders',
-  );
-  return createExpoFileSystemFake(folders.cacheDirectory);
-});
-jest.mock('react-native-blob-util', () => {
-  const { createBlobUtilFake } = jest.requireActual<
-    typeof import('../../test/platform/fakes/blob_util_fake')
-  >('../../test/platform/fakes/blob_util_fake');
-  const folders = jest.requireActual<typeof import('../../test/platform/fakes/phone_folders')>(
-    '../../test/platform/fakes/phone_folders',
-  );
-  return { __esModule: true, default: createBlobUtilFake(folders.downloadsDirectory) };
-});
+jest.mock('expo-file-system', () =>
+  jest
+    .requireActual<typeof import('../../test/platform/fakes/phone_modules')>(
+      '../../test/platform/fakes/phone_modules',
+    )
+    .expoFileSystemModule(),
+);
+jest.mock('react-native-blob-util', () =>
+  jest
+    .requireActual<typeof import('../../test/platform/fakes/phone_modules')>(
+      '../../test/platform/fakes/phone_modules',
+    )
+    .blobUtilModule(),
+);
 
 const getDocument = jest.mocked(DocumentPicker.getDocumentAsync);
 const pickerFolder = path.join(cacheDirectory, 'DocumentPicker');

@@ -1,11 +1,11 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 
-import { toastController } from '../core/toast/toast_controller';
 import { FakeFilePicker } from '../../test/fakes/fake_file_picker';
 import { FakeFontRegistry } from '../../test/fakes/fake_font_registry';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { CustomTextProvider } from './custom_text_provider';
+import { recordToasts } from '../../test/toast_recorder';
 
 let storage: NodeStorage;
 let picker: FakeFilePicker;
@@ -13,7 +13,7 @@ let fonts: FakeFontRegistry;
 let provider: CustomTextProvider;
 let notifications: number;
 let toasts: string[];
-let unsubscribe: () => void;
+let stopToasts: () => void;
 
 beforeEach(async () => {
   storage = await NodeStorage.inTempFolder();
@@ -22,13 +22,11 @@ beforeEach(async () => {
   provider = new CustomTextProvider({ picker, fonts, storage });
   notifications = 0;
   provider.addListener(() => (notifications += 1));
-  toasts = [];
-  unsubscribe = toastController.subscribe((notice) => notice && toasts.push(notice.message));
+  ({ messages: toasts, stop: stopToasts } = recordToasts());
 });
 
 afterEach(async () => {
-  unsubscribe();
-  toastController.cancel();
+  stopToasts();
   await storage.remove();
 });
 

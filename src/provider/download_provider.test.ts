@@ -2,10 +2,10 @@ import { strToU8, zipSync, type Zippable } from 'fflate';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 
-import { toastController } from '../core/toast/toast_controller';
 import type { FolderEntry } from '../platform/types';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { DownloadProvider } from './download_provider';
+import { recordToasts } from '../../test/toast_recorder';
 
 let storage: NodeStorage;
 let listing: string;
@@ -13,7 +13,7 @@ let target: string;
 let provider: DownloadProvider;
 let toasts: string[];
 let notifications: number;
-let unsubscribe: () => void;
+let stopToasts: () => void;
 
 beforeEach(async () => {
   storage = await NodeStorage.inTempFolder();
@@ -23,13 +23,11 @@ beforeEach(async () => {
   provider = new DownloadProvider(storage);
   notifications = 0;
   provider.addListener(() => (notifications += 1));
-  toasts = [];
-  unsubscribe = toastController.subscribe((notice) => notice && toasts.push(notice.message));
+  ({ messages: toasts, stop: stopToasts } = recordToasts());
 });
 
 afterEach(async () => {
-  unsubscribe();
-  toastController.cancel();
+  stopToasts();
   await storage.remove();
 });
 

@@ -6,11 +6,11 @@ import axios from 'axios';
 import { AdManager } from '../admanager';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
-import { toastController } from '../core/toast/toast_controller';
 import { startDemo, type DemoServer } from '../../test/demo_server';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { ScriptedAdsSdk } from '../../test/fakes/scripted_ads_sdk';
 import { FontProvider } from './font_provider';
+import { recordToasts } from '../../test/toast_recorder';
 
 const STARTED = 'Downloading Started!';
 const DONE = 'Downloaded!';
@@ -20,7 +20,7 @@ const WRONG = 'Something Went Wrong!';
 let demo: DemoServer;
 let storage: NodeStorage;
 let toasts: string[];
-let unsubscribe: () => void;
+let stopToasts: () => void;
 let ads: ScriptedAdsSdk;
 
 beforeAll(async () => {
@@ -33,10 +33,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   storage = await NodeStorage.inTempFolder();
-  toasts = [];
-  unsubscribe = toastController.subscribe((notice) => {
-    if (notice) toasts.push(notice.message);
-  });
+  ({ messages: toasts, stop: stopToasts } = recordToasts());
   // A full-screen ad is loaded and waiting, so a show request can be seen.
   ads = new ScriptedAdsSdk({ interstitials: 'manual' });
   AdManager.configure(ads);
@@ -45,8 +42,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  unsubscribe();
-  toastController.cancel();
+  stopToasts();
   AdManager.configure(null);
   await storage.remove();
 });

@@ -2,22 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeHolders, renderScreen, settle, type TestHolders } from '../../test/screen_support';
 import { AdManager } from '../admanager';
-import { toastController } from '../core/toast/toast_controller';
+import { recordToasts } from '../../test/toast_recorder';
 
 const pickedPath = '/data/user/0/app.glyphwell/cache/DocumentPicker/Lobster-Regular.ttf';
 const otherPath = '/data/user/0/app.glyphwell/cache/DocumentPicker/Anton.otf';
 
 let toasts: string[];
-let stopRecording: () => void;
+let stopToasts: () => void;
 
 beforeEach(() => {
-  toastController.cancel();
-  toasts = [];
-  stopRecording = toastController.subscribe((notice) => {
-    if (notice) toasts.push(notice.message);
-  });
+  ({ messages: toasts, stop: stopToasts } = recordToasts());
 });
-afterEach(() => stopRecording());
+afterEach(() => stopToasts());
 afterAll(() => AdManager.configure(null));
 
 function holdersWithFonts(): TestHolders {

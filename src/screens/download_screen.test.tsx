@@ -9,11 +9,8 @@ import {
   type TestHolders,
 } from '../../test/screen_support';
 import { AdManager } from '../admanager';
-import { toastController } from '../core/toast/toast_controller';
 
 afterAll(() => AdManager.configure(null));
-// A notice from one test must not still be on screen in the next.
-beforeEach(() => toastController.cancel());
 
 const shared = '/storage/emulated/0/Download';
 const downloadFolder = `${shared}/Glyphwell`;

@@ -1,0 +1,16 @@
+import { toastController } from '../src/core/toast/toast_controller';
+
+/** Records the text of every toast shown from now on; `stop` ends it and clears the screen. */
+export function recordToasts(): { messages: string[]; stop(): void } {
+  const messages: string[] = [];
+  const unsubscribe = toastController.subscribe((notice) => {
+    if (notice) messages.push(notice.message);
+  });
+  return {
+    messages,
+    stop: () => {
+      unsubscribe();
+      toastController.cancel();
+    },
+  };
+}
