@@ -12,7 +12,11 @@ module.exports = function withStoragePermission(config) {
       (p) => p.$['android:name'] !== WRITE,
     );
     permissions.push({
-      $: { 'android:name': WRITE, 'android:maxSdkVersion': '29', 'tools:replace': 'android:maxSdkVersion' },
+      $: {
+        'android:name': WRITE,
+        'android:maxSdkVersion': '29',
+        'tools:replace': 'android:maxSdkVersion',
+      },
     });
     manifest['uses-permission'] = permissions;
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);

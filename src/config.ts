@@ -10,9 +10,11 @@ export const catalogueBaseUrl = withTrailingSlash(
   process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || 'https://catalogue.glyphwell.app/',
 );
 
-export const howToUseUrl = process.env.EXPO_PUBLIC_HOW_TO_USE_URL || 'https://glyphwell.app/how-to-use';
+export const howToUseUrl =
+  process.env.EXPO_PUBLIC_HOW_TO_USE_URL || 'https://glyphwell.app/how-to-use';
 export const rateUsUrl =
-  process.env.EXPO_PUBLIC_RATE_US_URL || 'https://play.google.com/store/apps/details?id=app.glyphwell';
+  process.env.EXPO_PUBLIC_RATE_US_URL ||
+  'https://play.google.com/store/apps/details?id=app.glyphwell';
 export const privacyPolicyUrl =
   process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL || 'https://glyphwell.app/privacy';
 export const contactEmail = process.env.EXPO_PUBLIC_CONTACT_EMAIL || 'hello@glyphwell.app';

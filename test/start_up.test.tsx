@@ -92,8 +92,9 @@ async function flush(): Promise<void> {
 }
 
 // The real provider draws nothing until the device reports its insets.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 afterEach(() => AdManager.configure(null));

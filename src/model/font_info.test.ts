@@ -1,6 +1,7 @@
 import { FontInfo } from './font_info';
 
-const sample = () => new FontInfo(' Lobster ', 'Pablo Impallari', 'https://x/l.png', 'https://x/f', '1,204');
+const sample = () =>
+  new FontInfo(' Lobster ', 'Pablo Impallari', 'https://x/l.png', 'https://x/f', '1,204');
 
 describe('FontInfo', () => {
   test('toJson gives the five members in order and fromJson reads them back as a new record', () => {
@@ -37,7 +38,10 @@ describe('FontInfo', () => {
     expect(() => FontInfo.fromJson(json)).toThrow(TypeError);
   });
 
-  test.each([null, 'text', [1, 2], 42])('a JSON value that is not an object (%p) is refused', (value) => {
-    expect(() => FontInfo.fromJson(value)).toThrow(TypeError);
-  });
+  test.each([null, 'text', [1, 2], 42])(
+    'a JSON value that is not an object (%p) is refused',
+    (value) => {
+      expect(() => FontInfo.fromJson(value)).toThrow(TypeError);
+    },
+  );
 });

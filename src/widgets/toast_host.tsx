@@ -12,7 +12,12 @@ export function ToastHost() {
   if (!notice) return null;
   return (
     <View pointerEvents="none" style={styles.overlay}>
-      <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.toast}>
+      <View
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={styles.toast}
+      >
         <Text style={styles.text}>{notice.message}</Text>
       </View>
     </View>
