@@ -96,8 +96,9 @@ describe('a listener that starts the list again in the middle of a page', () => 
 });
 
 describe('pages nested far too deep', () => {
+  /** A card whose title text sits `levels` elements down inside its title link. */
   const deep = (levels: number, title: string) =>
-    `<div class="fonts__content">${'<span>'.repeat(levels)}<a class="font-title__link">${title}</a>${'</span>'.repeat(levels)}</div>`;
+    `<div class="fonts__content"><a class="font-title__link">${'<span>'.repeat(levels)}${title}${'</span>'.repeat(levels)}</a></div>`;
 
   test.each([
     ['4 000 levels', 4_000, ['Good', 'Deep', 'After']],
