@@ -1,4 +1,4 @@
-// How long a search page of 20 000 cards (about 5 MB) takes to land in `searchResults`, one
+// How long a search page of 20 000 cards (about 6 MB) takes to land in `searchResults`, one
 // notification per record: the app's `extractSearchData` against the loop it replaced, which
 // copied the whole list at every record. Both run interleaved in one process on the same page,
 // with one listener that reads the list as a screen would, and must give the same records. A

@@ -50,7 +50,8 @@ function _readCard(block: Element): FontInfo | null {
 
 /**
  * The cards of a catalogue or search page, in page order, read from its first `blockLimit`
- * content blocks; blocks without a title link count towards the limit but give no card.
+ * content blocks; blocks without a title link count towards the limit but give no card. A page
+ * nested past the scanner's depth bound gives the cards of the blocks that ended before that.
  */
 export function readFontCards(html: string, blockLimit = Infinity): FontInfo[] {
   const cards: FontInfo[] = [];

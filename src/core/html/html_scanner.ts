@@ -20,9 +20,9 @@ export type OpenTagTest = (element: Element) => boolean;
 
 /**
  * How many elements may be open at once before a page is read no further. Catalogue and font
- * pages nest a few dozen levels. The parser's work for each start tag grows with the number of
- * open elements, so a page nested 100 000 deep costs seconds on the UI loop; at this depth a
- * page still parses in a few milliseconds, and it is far above anything a real page needs.
+ * pages nest a few dozen levels, so this is far above anything a real page needs. The parser's
+ * work for each start tag grows with the number of open elements: a page nested 100 000 deep
+ * holds the UI loop for seconds, while reading down to this depth costs tens of milliseconds.
  */
 export const MAX_NESTING_DEPTH = 10_000;
 
