@@ -1,8 +1,13 @@
-import { compile, selectOne } from 'css-select';
+import { compile } from 'css-select';
 import type { AnyNode, Element } from 'domhandler';
-import { textContent } from 'domutils';
 
-import { collectBlocks, findFirstElements, type OpenTagTest } from '../core/html/html_scanner';
+import {
+  collectBlocks,
+  findFirst,
+  findFirstElements,
+  textOf,
+  type OpenTagTest,
+} from '../core/html/html_scanner';
 import { FontInfo } from '../model/font_info';
 
 function _selector(selector: string): OpenTagTest {
@@ -19,11 +24,11 @@ const _characterMap = _selector('.character-map__img');
 const _downloadLink = _selector('.table_mom_link');
 
 function _first(test: OpenTagTest, block: Element): Element | null {
-  return selectOne<AnyNode, Element>(test, block);
+  return findFirst(test, block);
 }
 
 function _text(element: Element | null): string {
-  return element ? textContent(element) : '';
+  return element ? textOf(element) : '';
 }
 
 function _attribute(element: Element | null, name: string): string {
@@ -35,7 +40,7 @@ function _readCard(block: Element): FontInfo | null {
   const title = _first(_title, block);
   if (!title) return null;
   return new FontInfo(
-    textContent(title),
+    textOf(title),
     _text(_first(_author, block)),
     _attribute(_first(_logo, block), 'src'),
     _attribute(_first(_previewLink, block), 'href'),
@@ -45,7 +50,8 @@ function _readCard(block: Element): FontInfo | null {
 
 /**
  * The cards of a catalogue or search page, in page order, read from its first `blockLimit`
- * content blocks; blocks without a title link count towards the limit but give no card.
+ * content blocks; blocks without a title link count towards the limit but give no card. A page
+ * nested past the scanner's depth bound gives the cards of the blocks that ended before that.
  */
 export function readFontCards(html: string, blockLimit = Infinity): FontInfo[] {
   const cards: FontInfo[] = [];

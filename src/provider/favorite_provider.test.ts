@@ -70,6 +70,48 @@ describe('loading favourites at construction', () => {
     expect(store.getStringList(KEY)).toEqual([good, JSON.stringify(font('New').toJson())]);
   });
 
+  describe('a title stored more than once', () => {
+    const first = font('Twice', 'First', 1);
+    const stored = () => [
+      JSON.stringify(first.toJson()),
+      JSON.stringify(font('Other').toJson()),
+      JSON.stringify(font('Twice', 'Second', 2).toJson()),
+      JSON.stringify(font('Twice ', 'Blank after', 3).toJson()),
+      JSON.stringify(font('Twice', 'Third', 4).toJson()),
+    ];
+
+    test('loads once, as its first entry, and the store is not written at load', () => {
+      const store = new MemoryPreferencesStore({ [KEY]: stored() });
+      const provider = new FavouriteProvider(store);
+      expect(provider.favorites.map((f) => f.toJson())).toEqual([
+        first.toJson(),
+        font('Other').toJson(),
+        font('Twice ', 'Blank after', 3).toJson(),
+      ]);
+      expect(store.getStringList(KEY)).toEqual(stored());
+    });
+
+    test('one tap on the heart removes it, from memory and from the store', () => {
+      const store = new MemoryPreferencesStore({ [KEY]: stored() });
+      const provider = new FavouriteProvider(store);
+      provider.removeFromFavorites(font('Twice', 'From a card', 9));
+      expect(provider.isFavorite(first)).toBe(false);
+      const restarted = new FavouriteProvider(store);
+      expect(restarted.favorites.map((f) => f.title)).toEqual(['Other', 'Twice ']);
+    });
+
+    test('the next change writes the list back without the copies', () => {
+      const store = new MemoryPreferencesStore({ [KEY]: stored() });
+      new FavouriteProvider(store).addToFavorites(font('New'));
+      expect(store.getStringList(KEY)).toEqual([
+        JSON.stringify(first.toJson()),
+        JSON.stringify(font('Other').toJson()),
+        JSON.stringify(font('Twice ', 'Blank after', 3).toJson()),
+        JSON.stringify(font('New').toJson()),
+      ]);
+    });
+  });
+
   test('a store that throws on read still gives an empty list', () => {
     const store: PreferencesStore = {
       getStringList: () => {

@@ -42,7 +42,11 @@ export class FavouriteProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Texts that do not decode into a record are skipped, so one bad entry cannot lose the rest. */
+  /**
+   * Texts that do not decode into a record are skipped, so one bad entry cannot lose the rest. A
+   * title stored twice is kept once, the first one, since a favourite is its title: a second copy
+   * would outlive its removal. The store is left as it is until the next change writes the list.
+   */
   _loadFavorites(): void {
     let stored: string[] | null = null;
     try {
@@ -51,7 +55,14 @@ export class FavouriteProvider extends ChangeNotifier {
       stored = null;
     }
     if (Array.isArray(stored)) {
-      this.favorites = stored.map(decodeFavorite).filter((font): font is FontInfo => font !== null);
+      const titles = new Set<string>();
+      const favorites: FontInfo[] = [];
+      for (const font of stored.map(decodeFavorite)) {
+        if (font === null || titles.has(font.title)) continue;
+        titles.add(font.title);
+        favorites.push(font);
+      }
+      this.favorites = favorites;
     }
     this.notifyListeners();
   }

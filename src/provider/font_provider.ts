@@ -72,8 +72,14 @@ export class FontProvider extends ChangeNotifier {
   }
 
   extractContentBlocks(html: string): void {
+    // The page's records go into one new list, copied once at its first record: the list a screen
+    // drew before keeps its contents and the screen sees a new list, while every listener still
+    // sees each record as it lands. Copying at every record made a long page quadratic.
+    let grown: FontInfo[] | null = null;
     for (const font of readFontCards(html, PAGE_BLOCK_LIMIT)) {
-      this.fonts = [...this.fonts, font];
+      // A listener may have put another list in place; the rest of the page goes onto that one.
+      if (this.fonts !== grown) grown = this.fonts = [...this.fonts];
+      grown.push(font);
       this.notifyListeners();
     }
     this._endParse();
@@ -94,8 +100,11 @@ export class FontProvider extends ChangeNotifier {
   }
 
   extractSearchData(html: string): void {
+    // One new list per page, as in `extractContentBlocks`.
+    let grown: FontInfo[] | null = null;
     for (const font of readFontCards(html)) {
-      this.searchResults = [...this.searchResults, font];
+      if (this.searchResults !== grown) grown = this.searchResults = [...this.searchResults];
+      grown.push(font);
       this.notifyListeners();
     }
     this._endParse();

@@ -1,4 +1,14 @@
-import { Document, Element, Text, type ChildNode, type ParentNode } from 'domhandler';
+import {
+  Document,
+  Element,
+  Text,
+  hasChildren,
+  isTag,
+  isText,
+  type AnyNode,
+  type ChildNode,
+  type ParentNode,
+} from 'domhandler';
 import { Parser } from 'htmlparser2';
 
 /**
@@ -7,6 +17,14 @@ import { Parser } from 'htmlparser2';
  * (type, class and attribute selectors with descendant or child combinators qualify).
  */
 export type OpenTagTest = (element: Element) => boolean;
+
+/**
+ * How many elements may be open at once before a page is read no further. Catalogue and font
+ * pages nest a few dozen levels, so this is far above anything a real page needs. The parser's
+ * work for each start tag grows with the number of open elements: a page nested 100 000 deep
+ * holds the UI loop for seconds, while reading down to this depth costs tens of milliseconds.
+ */
+export const MAX_NESTING_DEPTH = 10_000;
 
 // HTML rules: names lower-cased, entities decoded in text and attributes, "<x/>" not self-closing.
 const _parserOptions = { xmlMode: false, decodeEntities: true } as const;
@@ -23,56 +41,93 @@ function _append(parent: ParentNode, node: ChildNode): void {
 }
 
 /**
- * Builds the tree only inside blocks. Elements outside them get their parent link (selectors
- * inside a block may climb above it) but are not linked as children, and text, comments and
- * declarations outside blocks are dropped. Once the first `limit` blocks have all closed the
- * parser is paused, since nothing later can change them.
+ * Keeps the chain of open elements and stops the parser, for good, at the first start tag that
+ * would open more than `MAX_NESTING_DEPTH` of them. Nothing after that tag is read, and the
+ * elements still open there never see their end.
  */
-class _BlockHandler {
-  readonly blocks: Element[] = [];
-  private readonly _stack: ParentNode[] = [new Document([])];
-  /** Each block's position in document order. */
-  private readonly _index = new Map<Element, number>();
-  private _openBlocks = 0;
-  private _openCounted = 0;
-  private _text: Text | null = null;
+abstract class _ScanHandler {
+  /** The open elements, the document at the bottom. */
+  protected readonly _stack: ParentNode[] = [new Document([])];
+  /** True once reading stopped at the depth bound. */
+  protected _tooDeep = false;
   private _parser: Parser | null = null;
-
-  constructor(
-    private readonly _isBlock: OpenTagTest,
-    private readonly _limit: number,
-  ) {}
 
   onparserinit(parser: Parser): void {
     this._parser = parser;
   }
 
   onopentag(name: string, attribs: Record<string, string>): void {
-    const parent = this._stack[this._stack.length - 1];
+    if (this._tooDeep) return;
+    if (this._stack.length > MAX_NESTING_DEPTH) {
+      this._tooDeep = true;
+      this._stop();
+      return;
+    }
     const element = new Element(name, attribs);
-    if (this._openBlocks > 0) _append(parent, element);
-    else element.parent = parent;
+    this._opened(element, this._stack[this._stack.length - 1]);
     this._stack.push(element);
-    this._text = null;
-    if (!this._isBlock(element)) return;
-    this._index.set(element, this.blocks.length);
-    if (this.blocks.length < this._limit) this._openCounted += 1;
-    this._openBlocks += 1;
-    this.blocks.push(element);
   }
 
   onclosetag(): void {
+    if (this._tooDeep) return;
+    this._closed(this._stack.pop() as Element);
+  }
+
+  protected _stop(): void {
+    this._parser?.pause();
+  }
+
+  protected abstract _opened(element: Element, parent: ParentNode): void;
+  protected abstract _closed(element: Element): void;
+}
+
+/**
+ * Builds the tree only inside blocks. Elements outside them get their parent link (selectors
+ * inside a block may climb above it) but are not linked as children, and text, comments and
+ * declarations outside blocks are dropped. Once the first `limit` blocks have all closed the
+ * parser is paused, since nothing later can change them.
+ */
+class _BlockHandler extends _ScanHandler {
+  readonly blocks: Element[] = [];
+  /** Each open block's position in document order. */
+  private readonly _open = new Map<Element, number>();
+  private _openCounted = 0;
+  private _text: Text | null = null;
+
+  constructor(
+    private readonly _isBlock: OpenTagTest,
+    private readonly _limit: number,
+  ) {
+    super();
+  }
+
+  /** The blocks read whole: a block cut off at the depth bound would give a partial card. */
+  completeBlocks(): Element[] {
+    return this.blocks.slice(0, this._limit).filter((block) => !this._open.has(block));
+  }
+
+  protected _opened(element: Element, parent: ParentNode): void {
+    if (this._open.size > 0) _append(parent, element);
+    else element.parent = parent;
     this._text = null;
-    const index = this._index.get(this._stack.pop() as Element);
+    if (!this._isBlock(element)) return;
+    this._open.set(element, this.blocks.length);
+    if (this.blocks.length < this._limit) this._openCounted += 1;
+    this.blocks.push(element);
+  }
+
+  protected _closed(element: Element): void {
+    this._text = null;
+    const index = this._open.get(element);
     if (index === undefined) return;
-    this._openBlocks -= 1;
+    this._open.delete(element);
     if (index >= this._limit) return;
     this._openCounted -= 1;
-    if (this._openCounted === 0 && this.blocks.length >= this._limit) this._parser?.pause();
+    if (this._openCounted === 0 && this.blocks.length >= this._limit) this._stop();
   }
 
   ontext(data: string): void {
-    if (this._openBlocks === 0) return;
+    if (this._open.size === 0 || this._tooDeep) return;
     if (this._text) {
       this._text.data += data;
       return;
@@ -86,54 +141,76 @@ class _BlockHandler {
 /**
  * The elements that pass `isBlock`, in document order, each with its whole subtree (texts
  * included). With a `limit`, reading stops once the first `limit` blocks have ended, and only
- * those are returned.
+ * those are returned. On a page nested deeper than `MAX_NESTING_DEPTH`, only the blocks that
+ * ended before the first element past that depth are returned.
  */
 export function collectBlocks(html: string, isBlock: OpenTagTest, limit = Infinity): Element[] {
   const handler = new _BlockHandler(isBlock, limit);
   new Parser(handler, _parserOptions).end(html);
-  return handler.blocks.slice(0, limit);
+  return handler.completeBlocks();
 }
 
 /** Records, for each test, the first element that passes it; stops once every test has one. */
-class _FirstMatchHandler {
+class _FirstMatchHandler extends _ScanHandler {
   readonly found: (Element | null)[];
-  private readonly _stack: ParentNode[] = [new Document([])];
   private _missing: number;
-  private _parser: Parser | null = null;
 
   constructor(private readonly _tests: readonly OpenTagTest[]) {
+    super();
     this.found = _tests.map(() => null);
     this._missing = _tests.length;
   }
 
-  onparserinit(parser: Parser): void {
-    this._parser = parser;
-  }
-
-  onopentag(name: string, attribs: Record<string, string>): void {
-    const element = new Element(name, attribs);
-    element.parent = this._stack[this._stack.length - 1];
-    this._stack.push(element);
+  protected _opened(element: Element, parent: ParentNode): void {
+    element.parent = parent;
     this._tests.forEach((test, index) => {
       if (this.found[index] === null && test(element)) {
         this.found[index] = element;
         this._missing -= 1;
       }
     });
-    if (this._missing === 0) this._parser?.pause();
+    if (this._missing === 0) this._stop();
   }
 
-  onclosetag(): void {
-    this._stack.pop();
-  }
+  protected _closed(): void {}
 }
 
 /**
  * For each test, the first element in document order that passes it, or null. The elements carry
- * their names, attributes and ancestors, not their content.
+ * their names, attributes and ancestors, not their content. On a page nested deeper than
+ * `MAX_NESTING_DEPTH`, only elements before the first one past that depth are found.
  */
 export function findFirstElements(html: string, tests: readonly OpenTagTest[]): (Element | null)[] {
   const handler = new _FirstMatchHandler(tests);
   new Parser(handler, _parserOptions).end(html);
   return handler.found;
+}
+
+// The two readers below walk the tree with a stack of their own rather than by recursion, so that
+// a card nested thousands of levels deep cannot overflow the call stack, which on a phone's
+// JavaScript engine is far shallower than the nesting a page can carry.
+
+/** The first element below `root` (not `root` itself), in document order, that passes `test`. */
+export function findFirst(test: OpenTagTest, root: ParentNode): Element | null {
+  const pending: AnyNode[] = [...root.children].reverse();
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    if (isTag(node) && test(node)) return node;
+    if (hasChildren(node)) {
+      for (let i = node.children.length - 1; i >= 0; i -= 1) pending.push(node.children[i]);
+    }
+  }
+  return null;
+}
+
+/** The texts of every text node below `node`, in document order, joined as they are. */
+export function textOf(node: AnyNode): string {
+  const parts: string[] = [];
+  const pending: AnyNode[] = [node];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (isText(next)) parts.push(next.data);
+    else if (hasChildren(next)) {
+      for (let i = next.children.length - 1; i >= 0; i -= 1) pending.push(next.children[i]);
+    }
+  }
+  return parts.join('');
 }
