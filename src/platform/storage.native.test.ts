@@ -1,6 +1,7 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 
+import { create } from 'axios';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { createBlobUtilFake } from '../../test/platform/fakes/blob_util_fake';
@@ -14,6 +15,10 @@ import {
   downloadsDirectory,
   removePhoneRoot,
 } from '../../test/platform/fakes/phone_folders';
+import { LoggingInterceptor } from '../core/network/logging_interceptor';
+import { SiteClient } from '../core/network/site_client';
+import { FontProvider } from '../provider/font_provider';
+import { recordToasts } from '../../test/toast_recorder';
 import { BlobUtilStorage } from './storage.native';
 
 jest.mock('react-native-blob-util', () =>
@@ -288,5 +293,36 @@ describe('downloads', () => {
     await expect(
       storage.removeUnfinishedDownloads(path.join(downloadsDirectory, 'Nowhere')),
     ).resolves.toBeUndefined();
+  });
+});
+
+describe('a font download on the phone', () => {
+  test.each([
+    [
+      'five redirects',
+      '/hops/5/relative.zip',
+      ['Downloading Started!', 'Downloaded!'],
+      ['Lobster.zip'],
+    ],
+    [
+      'six redirects',
+      '/hops/6/relative.zip',
+      ['Downloading Started!', 'Something Went Wrong!'],
+      [],
+    ],
+  ])('behind %s tells the user so', async (_, route, expectedToasts, names) => {
+    const provider = new FontProvider(new SiteClient(create(), new LoggingInterceptor()), {
+      storage,
+      integrity: { isRooted: async () => false },
+      links: { openExternal: async () => true },
+    });
+    const toasts = recordToasts();
+    try {
+      await provider.downloadAndSaveFile(`${server.baseUrl}${route}`, 'Lobster.zip');
+      expect(toasts.messages).toEqual(expectedToasts);
+      expect(await leftovers()).toEqual({ folder: names, transfers: [], staged: [] });
+    } finally {
+      toasts.stop();
+    }
   });
 });
