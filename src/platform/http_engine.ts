@@ -1,6 +1,147 @@
-import { create, type AxiosInstance } from 'axios';
+import {
+  AxiosError,
+  create,
+  getAdapter,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
-/** The catalogue client's engine: axios with its defaults (on the web, the browser's own adapter). */
+import { MAX_PAGE_BODY_BYTES } from '../core/network/limits';
+
+type AdapterSetting = InternalAxiosRequestConfig['adapter'];
+
+/**
+ * The UTF-8 length of `text` from code unit `from` on. Each half of a surrogate pair counts two, so
+ * a pair split between two counts still adds up to its four bytes.
+ */
+export function utf8Length(text: string, from = 0): number {
+  let bytes = 0;
+  for (let index = from; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index);
+    bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 2 : 3;
+  }
+  return bytes;
+}
+
+function isOverBound(data: unknown): boolean {
+  if (typeof data === 'string') {
+    // Every code unit came from at least one byte and at most three: only the middle needs a count.
+    if (data.length > MAX_PAGE_BODY_BYTES) return true;
+    if (data.length * 3 <= MAX_PAGE_BODY_BYTES) return false;
+    return utf8Length(data) > MAX_PAGE_BODY_BYTES;
+  }
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+    return data.byteLength > MAX_PAGE_BODY_BYTES;
+  }
+  return false;
+}
+
+function tooLarge(config: InternalAxiosRequestConfig, request?: unknown): AxiosError {
+  // The same failure that axios's own adapters raise for the bound.
+  return new AxiosError(
+    `maxContentLength size of ${MAX_PAGE_BODY_BYTES} exceeded`,
+    AxiosError.ERR_BAD_RESPONSE,
+    config,
+    request,
+  );
+}
+
+interface ProgressTarget {
+  responseText?: unknown;
+  addEventListener?(type: 'progress', listener: (event: { loaded?: number }) => void): void;
+  removeEventListener?(type: 'progress', listener: (event: { loaded?: number }) => void): void;
+}
+
+function textSoFar(request: ProgressTarget | undefined): string | null {
+  try {
+    return typeof request?.responseText === 'string' ? request.responseText : null;
+  } catch {
+    // responseText throws for the binary response types.
+    return null;
+  }
+}
+
+/**
+ * The xhr adapter (React Native and the browser) ignores maxContentLength, and React Native's
+ * progress events carry the count of compressed bytes, read once at the start of the body. So the
+ * text received so far is measured instead, at each progress event, and the request is aborted as
+ * soon as it passes the bound. axios hands progress on at most three times a second; its first
+ * call gives the request, whose every progress event is watched from then on.
+ */
+async function sendWatched(
+  adapter: AxiosAdapter,
+  config: InternalAxiosRequestConfig,
+): ReturnType<AxiosAdapter> {
+  const controller = new AbortController();
+  const outer = config.signal;
+  const abortWithOuter = () => controller.abort();
+  if (outer?.aborted) controller.abort();
+  outer?.addEventListener?.('abort', abortWithOuter);
+  let overflowed = false;
+  let counted = 0;
+  let measured = 0;
+  let watched: ProgressTarget | null = null;
+  const measure = (request: ProgressTarget | undefined, loaded: number | undefined) => {
+    const text = textSoFar(request);
+    if (text !== null) {
+      counted += utf8Length(text, measured);
+      measured = text.length;
+    } else if (typeof loaded === 'number') {
+      counted = Math.max(counted, loaded);
+    }
+    if (counted > MAX_PAGE_BODY_BYTES && !overflowed) {
+      overflowed = true;
+      controller.abort();
+    }
+  };
+  const onRequestProgress = (event: { loaded?: number }) =>
+    measure(watched ?? undefined, event.loaded);
+  const onDownloadProgress = (progress: AxiosProgressEvent) => {
+    config.onDownloadProgress?.(progress);
+    const event = progress.event as { target?: ProgressTarget; loaded?: number } | undefined;
+    const request = event?.target;
+    if (watched === null && typeof request?.addEventListener === 'function') {
+      watched = request;
+      request.addEventListener('progress', onRequestProgress);
+    }
+    measure(request, event?.loaded ?? progress.loaded);
+  };
+  try {
+    const response = await adapter({ ...config, signal: controller.signal, onDownloadProgress });
+    if (isOverBound(response.data)) throw tooLarge(config, response.request);
+    return response;
+  } catch (failure) {
+    if (overflowed) throw tooLarge(config);
+    throw failure;
+  } finally {
+    (watched as ProgressTarget | null)?.removeEventListener?.('progress', onRequestProgress);
+    outer?.removeEventListener?.('abort', abortWithOuter);
+  }
+}
+
+/** Holds every response of `adapters` to the page body bound, whichever adapter axios picks. */
+export function boundedAdapter(adapters: AdapterSetting): AxiosAdapter {
+  return async (config) => {
+    const adapter = getAdapter(adapters, config);
+    if ((adapter as { adapterName?: string }).adapterName === 'xhr') {
+      return sendWatched(adapter, config);
+    }
+    // Node's http adapter and the fetch adapter (where responses stream) count the decoded
+    // bytes against maxContentLength themselves and stop the transfer once it is passed.
+    const response = await adapter(config);
+    if (isOverBound(response.data)) throw tooLarge(config, response.request);
+    return response;
+  };
+}
+
+/**
+ * The catalogue client's engine: axios with its defaults (on the web and on the phone, the xhr
+ * adapter), and a bound on what one page's body may decode to.
+ */
 export function createHttpEngine(): AxiosInstance {
-  return create();
+  const engine = create({ maxContentLength: MAX_PAGE_BODY_BYTES });
+  engine.defaults.adapter = boundedAdapter(engine.defaults.adapter ?? ['xhr', 'http', 'fetch']);
+  return engine;
 }

@@ -1,3 +1,4 @@
+import { downloadFolderName } from '../config';
 import { GoogleMobileAdsSdk } from './ads_sdk';
 import { documentFilePicker } from './file_picker';
 import { expoFontRegistry } from './fonts';
@@ -6,15 +7,27 @@ import { jailMonkeyIntegrity } from './integrity';
 import { phoneLinks } from './links';
 import { storagePermission } from './permission';
 import { loadPreferences } from './preferences';
+import { joinPath } from './paths';
 import { BlobUtilStorage } from './storage';
 import type { Platform } from './types';
 
-/** Everything the app takes from an Android phone. */
+/**
+ * Everything the app takes from an Android phone. Made once, at start, which is when what earlier
+ * runs' unfinished downloads left behind is cleared away (without holding the start up).
+ */
 export function createPlatform(): Platform {
+  const storage = new BlobUtilStorage();
+  storage
+    .sharedDownloadsDirectory()
+    .then(async (downloads) => {
+      if (downloads)
+        await storage.removeUnfinishedDownloads(joinPath(downloads, downloadFolderName));
+    })
+    .catch(() => undefined);
   return {
     loadPreferences,
     createHttpEngine,
-    storage: new BlobUtilStorage(),
+    storage,
     ads: new GoogleMobileAdsSdk(),
     integrity: jailMonkeyIntegrity,
     links: phoneLinks,

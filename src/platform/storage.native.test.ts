@@ -1,8 +1,24 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 
-import { ARCHIVE_BYTES, startDownloadServer } from '../../test/platform/fakes/download_server';
-import { downloadsDirectory, removePhoneRoot } from '../../test/platform/fakes/phone_folders';
+import { create } from 'axios';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+import type { createBlobUtilFake } from '../../test/platform/fakes/blob_util_fake';
+import {
+  ARCHIVE_BYTES,
+  startDownloadServer,
+  type DownloadServer,
+} from '../../test/platform/fakes/download_server';
+import {
+  cacheDirectory,
+  downloadsDirectory,
+  removePhoneRoot,
+} from '../../test/platform/fakes/phone_folders';
+import { LoggingInterceptor } from '../core/network/logging_interceptor';
+import { SiteClient } from '../core/network/site_client';
+import { FontProvider } from '../provider/font_provider';
+import { recordToasts } from '../../test/toast_recorder';
 import { BlobUtilStorage } from './storage.native';
 
 jest.mock('react-native-blob-util', () =>
@@ -22,7 +38,9 @@ jest.mock('expo-file-system', () =>
 
 const storage = new BlobUtilStorage();
 const folder = path.join(downloadsDirectory, 'Glyphwell');
-let server: Awaited<ReturnType<typeof startDownloadServer>>;
+const transferFolder = path.join(cacheDirectory, 'downloads');
+const blobUtil = ReactNativeBlobUtil as unknown as ReturnType<typeof createBlobUtilFake>;
+let server: DownloadServer;
 
 beforeAll(async () => {
   server = await startDownloadServer();
@@ -34,6 +52,8 @@ afterAll(async () => {
 beforeEach(async () => {
   await fs.rm(folder, { recursive: true, force: true });
   await fs.mkdir(folder);
+  await fs.rm(transferFolder, { recursive: true, force: true });
+  blobUtil.faults.copyFailsAfterBytes = null;
 });
 
 test('the shared downloads directory is the phone-wide Download folder', async () => {
@@ -112,15 +132,33 @@ describe('whole files', () => {
   });
 });
 
+/** The names in a folder, none when it does not exist. */
+async function namesIn(target: string): Promise<string[]> {
+  return fs.readdir(target).catch(() => []);
+}
+
+/** Everything a download may leave: the download folder, the cache's transfers, staged copies. */
+async function leftovers() {
+  return {
+    folder: await namesIn(folder),
+    transfers: await namesIn(transferFolder),
+    staged: (await namesIn(downloadsDirectory)).filter((name) => name.startsWith('.')),
+  };
+}
+
+async function until(condition: () => Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setImmediate(resolve));
+}
+
 describe('downloads', () => {
   const target = () => `${folder}/Lobster.zip`;
 
   test.each(['/archive.zip', '/moved.zip'])(
-    '%s ends as the whole body at the target, with nothing else left in the folder',
+    '%s ends as the whole body at the target, with nothing else left anywhere',
     async (route) => {
       await storage.downloadToFile(`${server.baseUrl}${route}`, target());
       expect((await fs.readFile(target())).equals(ARCHIVE_BYTES)).toBe(true);
-      expect(await fs.readdir(folder)).toEqual(['Lobster.zip']);
+      expect(await leftovers()).toEqual({ folder: ['Lobster.zip'], transfers: [], staged: [] });
     },
   );
 
@@ -129,13 +167,162 @@ describe('downloads', () => {
     ['a connection cut mid-body', '/broken.zip'],
   ])('%s rejects and leaves neither the target nor a temporary file', async (_, route) => {
     await expect(storage.downloadToFile(`${server.baseUrl}${route}`, target())).rejects.toThrow();
-    expect(await fs.readdir(folder)).toEqual([]);
+    expect(await leftovers()).toEqual({ folder: [], transfers: [], staged: [] });
   });
 
   test('a refused connection rejects and leaves nothing behind', async () => {
     await expect(
       storage.downloadToFile('http://127.0.0.1:1/archive.zip', target()),
     ).rejects.toThrow();
-    expect(await fs.readdir(folder)).toEqual([]);
+    expect(await leftovers()).toEqual({ folder: [], transfers: [], staged: [] });
+  });
+
+  describe('redirects', () => {
+    test.each(['absolute', 'root', 'relative'])(
+      'five redirects with %s locations are followed to the archive',
+      async (form) => {
+        await storage.downloadToFile(`${server.baseUrl}/hops/5/${form}.zip`, target());
+        expect((await fs.readFile(target())).equals(ARCHIVE_BYTES)).toBe(true);
+        expect(await leftovers()).toEqual({ folder: ['Lobster.zip'], transfers: [], staged: [] });
+      },
+    );
+
+    test.each(['absolute', 'root', 'relative'])(
+      'a sixth redirect (%s) fails the download and leaves nothing',
+      async (form) => {
+        await expect(
+          storage.downloadToFile(`${server.baseUrl}/hops/6/${form}.zip`, target()),
+        ).rejects.toThrow(/redirected more than 5 times/);
+        expect(await leftovers()).toEqual({ folder: [], transfers: [], staged: [] });
+      },
+    );
+  });
+
+  describe('into place', () => {
+    test('while the body streams, the download folder shows nothing of it', async () => {
+      const download = storage.downloadToFile(`${server.baseUrl}/held.zip`, target());
+      await server.held();
+      await until(async () => (await namesIn(transferFolder)).length === 1);
+      expect(await namesIn(folder)).toEqual([]);
+      server.release();
+      await download;
+      expect((await fs.readFile(target())).equals(ARCHIVE_BYTES)).toBe(true);
+    });
+
+    test('a copy that fails across file systems removes both the copy and the transfer', async () => {
+      blobUtil.faults.copyFailsAfterBytes = 1000;
+      await expect(
+        storage.downloadToFile(`${server.baseUrl}/archive.zip`, target()),
+      ).rejects.toThrow(/No space left/);
+      expect(await leftovers()).toEqual({ folder: [], transfers: [], staged: [] });
+    });
+
+    test("a target on the cache's own file system is moved there without a copy", async () => {
+      const copy = jest.spyOn(blobUtil.fs, 'cp');
+      const own = path.join(cacheDirectory, 'Lobster.zip');
+      try {
+        await storage.downloadToFile(`${server.baseUrl}/archive.zip`, own);
+        expect((await fs.readFile(own)).equals(ARCHIVE_BYTES)).toBe(true);
+        expect(copy).not.toHaveBeenCalled();
+      } finally {
+        copy.mockRestore();
+        await fs.rm(own, { force: true });
+      }
+    });
+
+    test('a file that appears at the target during the transfer is kept as it is', async () => {
+      const download = storage.downloadToFile(`${server.baseUrl}/held.zip`, target());
+      await server.held();
+      await fs.writeFile(target(), 'the user made this');
+      server.release();
+      await expect(download).rejects.toThrow(/exists already/);
+      expect(await fs.readFile(target(), 'utf8')).toBe('the user made this');
+      expect(await leftovers()).toEqual({ folder: ['Lobster.zip'], transfers: [], staged: [] });
+    });
+
+    test.each([
+      ['244 bytes', `${'a'.repeat(240)}.zip`],
+      ['255 bytes', `${'b'.repeat(251)}.zip`],
+      ['255 bytes of two-byte letters', `${'é'.repeat(125)}x.zip`],
+    ])('a name of %s is saved whole', async (_, name) => {
+      expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255);
+      await storage.downloadToFile(`${server.baseUrl}/archive.zip`, `${folder}/${name}`);
+      expect((await fs.readFile(`${folder}/${name}`)).equals(ARCHIVE_BYTES)).toBe(true);
+      expect(await leftovers()).toEqual({ folder: [name], transfers: [], staged: [] });
+    });
+
+    test('a name longer than a file name may be fails and leaves nothing', async () => {
+      const name = `${'c'.repeat(252)}.zip`;
+      await expect(
+        storage.downloadToFile(`${server.baseUrl}/archive.zip`, `${folder}/${name}`),
+      ).rejects.toThrow();
+      expect(await leftovers()).toEqual({ folder: [], transfers: [], staged: [] });
+    });
+  });
+
+  test('the start-up clean-up removes what unfinished downloads left, and nothing else', async () => {
+    const stale = [
+      path.join(transferFolder, 'lz3k2m-1.part'),
+      path.join(downloadsDirectory, '.glyphwell-lz3k2m-2.part'),
+      path.join(folder, '.Lobster.zip.lz3k2m9a1.part'),
+    ];
+    const kept = [
+      path.join(folder, 'Anton.zip'),
+      path.join(folder, '.notes.part'),
+      path.join(downloadsDirectory, 'movie.part'),
+      path.join(downloadsDirectory, '.glyphwell-settings.txt'),
+    ];
+    const running = storage.downloadToFile(`${server.baseUrl}/held.zip`, target());
+    await server.held();
+    await until(async () => (await namesIn(transferFolder)).length === 1);
+    await Promise.all([...stale, ...kept].map((file) => fs.writeFile(file, 'x')));
+    try {
+      await storage.removeUnfinishedDownloads(folder);
+      for (const file of stale) expect(await storage.exists(file)).toBe(false);
+      for (const file of kept) expect(await storage.exists(file)).toBe(true);
+      // The transfer that is running keeps its file and ends as usual.
+      server.release();
+      await running;
+      expect((await fs.readFile(target())).equals(ARCHIVE_BYTES)).toBe(true);
+    } finally {
+      await Promise.all(kept.map((file) => fs.rm(file, { force: true })));
+    }
+  });
+
+  test('the clean-up of a phone without those folders does nothing and does not fail', async () => {
+    await expect(
+      storage.removeUnfinishedDownloads(path.join(downloadsDirectory, 'Nowhere')),
+    ).resolves.toBeUndefined();
+  });
+});
+
+describe('a font download on the phone', () => {
+  test.each([
+    [
+      'five redirects',
+      '/hops/5/relative.zip',
+      ['Downloading Started!', 'Downloaded!'],
+      ['Lobster.zip'],
+    ],
+    [
+      'six redirects',
+      '/hops/6/relative.zip',
+      ['Downloading Started!', 'Something Went Wrong!'],
+      [],
+    ],
+  ])('behind %s tells the user so', async (_, route, expectedToasts, names) => {
+    const provider = new FontProvider(new SiteClient(create(), new LoggingInterceptor()), {
+      storage,
+      integrity: { isRooted: async () => false },
+      links: { openExternal: async () => true },
+    });
+    const toasts = recordToasts();
+    try {
+      await provider.downloadAndSaveFile(`${server.baseUrl}${route}`, 'Lobster.zip');
+      expect(toasts.messages).toEqual(expectedToasts);
+      expect(await leftovers()).toEqual({ folder: names, transfers: [], staged: [] });
+    } finally {
+      toasts.stop();
+    }
   });
 });

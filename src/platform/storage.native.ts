@@ -1,17 +1,39 @@
 import { File } from 'expo-file-system';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { MAX_REDIRECTS } from '../core/network/limits';
+import { resolveReference } from '../core/network/url_reference';
 import { fileUri } from './file_uri';
-import { joinPath, lastSegment, parentPath } from './paths';
+import { joinPath, parentPath } from './paths';
 import type { FolderEntry, Storage } from './types';
 
-let _temporaryCount = 0;
+/** The app's cache subfolder that transfers stream into; the system may also clear it. */
+const TRANSFER_FOLDER = 'downloads';
+/** Ends the name of every file that holds a transfer or a copy not yet in place. */
+const UNFINISHED_SUFFIX = '.part';
+/** Begins the name of a copy on its way into the download folder (see _moveIntoPlace). */
+const STAGED_COPY_PREFIX = '.glyphwell-';
+/** A transfer file of earlier versions, written beside its target: ".<name>.<stamp>.part". */
+const EARLIER_TRANSFER_NAME = /^\..+\.[0-9a-z]{9,}\.part$/;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-/** A name beside `target` that no other download of this run uses. */
-function temporaryPathBeside(target: string): string {
-  _temporaryCount += 1;
-  const stamp = `${Date.now().toString(36)}${_temporaryCount.toString(36)}`;
-  return joinPath(parentPath(target), `.${lastSegment(target)}.${stamp}.part`);
+let _unfinishedCount = 0;
+/** Unfinished files of running transfers, which the start-up clean-up leaves alone. */
+const _unfinished = new Set<string>();
+
+/** A short name that no other transfer of this run uses, whatever the target's name. */
+function unfinishedName(prefix = ''): string {
+  _unfinishedCount += 1;
+  return `${prefix}${Date.now().toString(36)}-${_unfinishedCount.toString(36)}${UNFINISHED_SUFFIX}`;
+}
+
+function headerValue(headers: unknown, name: string): string | undefined {
+  if (typeof headers !== 'object' || headers === null) return undefined;
+  // The library hands the names on as the server spelt them.
+  for (const [key, value] of Object.entries(headers as Record<string, unknown>)) {
+    if (key.toLowerCase() === name && typeof value === 'string') return value;
+  }
+  return undefined;
 }
 
 /**
@@ -75,23 +97,117 @@ export class BlobUtilStorage implements Storage {
   }
 
   async downloadToFile(url: string, path: string): Promise<void> {
-    // blob-util writes any response body, an error page too, and leaves a partial file when the
-    // transfer breaks: the body goes to a name of its own and is moved into place once complete.
-    const temporary = temporaryPathBeside(path);
+    // The body streams into the app's cache, out of sight of the download folder's listing and
+    // with a short name of its own, and only a complete archive is moved into place. blob-util
+    // writes any response body there, an error page too, and leaves a partial file when the
+    // transfer breaks; that file is removed on every way out.
+    const folder = joinPath(this._fs.dirs.CacheDir, TRANSFER_FOLDER);
+    await this.createFolder(folder);
+    const transfer = joinPath(folder, unfinishedName());
+    _unfinished.add(transfer);
     try {
+      await this._fetchInto(url, transfer);
+      await this._moveIntoPlace(transfer, path);
+    } finally {
+      await this._removeQuietly(transfer);
+      _unfinished.delete(transfer);
+    }
+  }
+
+  /**
+   * GETs `url` into `file`, following redirects here rather than in the library, which would
+   * follow up to twenty.
+   */
+  private async _fetchInto(url: string, file: string): Promise<void> {
+    let current = url;
+    for (let redirects = 0; ; redirects += 1) {
       const response = await ReactNativeBlobUtil.config({
-        path: temporary,
-        followRedirect: true,
-      }).fetch('GET', url);
-      const status = Number(response.info().status);
-      if (!(status >= 200 && status <= 299)) {
-        throw new Error(`Download of ${url} answered with status ${status}`);
+        path: file,
+        overwrite: true,
+        followRedirect: false,
+      }).fetch('GET', current);
+      const info = response.info();
+      const status = Number(info.status);
+      if (status >= 200 && status <= 299) return;
+      const location = REDIRECT_STATUSES.has(status)
+        ? headerValue(info.headers, 'location')
+        : undefined;
+      if (location === undefined) {
+        throw new Error(`Download of ${current} answered with status ${status}`);
       }
-      const moved = await this._fs.mv(temporary, path);
-      if (moved === false) throw new Error(`Could not move the download into ${path}`);
-    } catch (failure) {
-      await this._fs.unlink(temporary).catch(() => undefined);
-      throw failure;
+      if (redirects === MAX_REDIRECTS) {
+        throw new Error(`Download of ${url} was redirected more than ${MAX_REDIRECTS} times`);
+      }
+      current = resolveReference(current, location);
+    }
+  }
+
+  /**
+   * Moves the finished `file` to `target`. The cache and the shared Download folder are two file
+   * systems on a phone, where mv (a rename) fails: the archive is then copied, under a short
+   * hidden name, into the folder above the target's (still shared storage, but not the listed
+   * download folder) and renamed into place from there, so the target never holds a partial copy.
+   */
+  private async _moveIntoPlace(file: string, target: string): Promise<void> {
+    // mv and cp both replace what is at their target, and a file there now is not ours.
+    if (await this._fs.exists(target)) throw new Error(`${target} exists already`);
+    try {
+      await this._fs.mv(file, target);
+      return;
+    } catch {
+      // On to the copy.
+    }
+    const folder = parentPath(target);
+    const stagingFolder = parentPath(folder) || folder;
+    const staged = joinPath(stagingFolder, unfinishedName(STAGED_COPY_PREFIX));
+    _unfinished.add(staged);
+    try {
+      await this._fs.cp(file, staged);
+      if (await this._fs.exists(target)) throw new Error(`${target} exists already`);
+      await this._fs.mv(staged, target);
+    } finally {
+      await this._removeQuietly(staged);
+      _unfinished.delete(staged);
+    }
+  }
+
+  /**
+   * Removes what transfers that never finished left behind (the app was ended mid-transfer):
+   * the cache's transfer files, copies staged beside `downloadFolder`, and the transfer files that
+   * earlier versions wrote into it. Files of transfers running now are kept. Never rejects.
+   */
+  async removeUnfinishedDownloads(downloadFolder: string): Promise<void> {
+    try {
+      await this._removeNamed(joinPath(this._fs.dirs.CacheDir, TRANSFER_FOLDER), () => true);
+      await this._removeNamed(
+        parentPath(downloadFolder) || downloadFolder,
+        (name) => name.startsWith(STAGED_COPY_PREFIX) && name.endsWith(UNFINISHED_SUFFIX),
+      );
+      await this._removeNamed(downloadFolder, (name) => EARLIER_TRANSFER_NAME.test(name));
+    } catch {
+      // Left for the next start.
+    }
+  }
+
+  private async _removeNamed(folder: string, matches: (name: string) => boolean): Promise<void> {
+    let names: string[];
+    try {
+      if (!(await this._fs.isDir(folder))) return;
+      names = (await this._fs.ls(folder)).map(String);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const file = joinPath(folder, name);
+      if (matches(name) && !_unfinished.has(file)) await this._removeQuietly(file);
+    }
+  }
+
+  private async _removeQuietly(file: string): Promise<void> {
+    try {
+      if (await this._fs.exists(file)) await this._fs.unlink(file);
+    } catch {
+      // Gone already, or the clean-up at the next start will see it again.
     }
   }
 }

@@ -121,8 +121,10 @@ export class OpfsStorage implements Storage {
 
   async downloadToFile(url: string, path: string): Promise<void> {
     const [folder, name] = await this._parentOf(path);
-    // A request of its own: none of the catalogue client's headers. Redirects are followed by the
-    // browser, which sets its own limit.
+    // A request of its own: none of the catalogue client's headers. fetch cannot be held to a
+    // number of redirects: it follows up to the browser's own limit (20), or none at all with
+    // redirect: 'manual', which hides the Location from the page, so the 5-redirect bound of the
+    // phone's downloads cannot be kept here.
     const response = await fetch(url, { redirect: 'follow', credentials: 'omit' });
     if (!response.ok || response.body === null) {
       await response.body?.cancel().catch(() => undefined);

@@ -4,9 +4,12 @@ import React from 'react';
 import { createRoot } from 'react-dom/client';
 import { Text, View } from 'react-native';
 
+import { LoggingInterceptor } from '../../src/core/network/logging_interceptor';
+import { SiteClient } from '../../src/core/network/site_client';
 import { BrowserFilePicker } from '../../src/platform/file_picker.web';
 import { fontFamilyForStyle } from '../../src/platform/font_family.web';
 import { FontFaceRegistry } from '../../src/platform/fonts.web';
+import { createHttpEngine } from '../../src/platform/http_engine';
 import { loadPreferences } from '../../src/platform/preferences.web';
 import { OpfsStorage } from '../../src/platform/storage.web';
 
@@ -155,6 +158,18 @@ const steps = {
     return outcome(
       fonts.register('/Picked/bad.ttf', { path: '/Picked/bad.ttf', bytes: new Uint8Array(values) }),
     );
+  },
+
+  /** A page read through the catalogue client over the web engine: its length, or the failure. */
+  async sitePage(url: string) {
+    const client = new SiteClient(createHttpEngine(), new LoggingInterceptor());
+    try {
+      const page = await client.get(url);
+      return { status: page.status, length: page.body.length };
+    } catch (failure) {
+      const { code, message } = failure as { code?: string; message?: string };
+      return { failed: { code, message } };
+    }
   },
 };
 

@@ -1,6 +1,7 @@
 import { AxiosError, type AxiosInstance } from 'axios';
 
 import { FormatError, SocketError } from './errors';
+import { MAX_REDIRECTS } from './limits';
 import type { LoggingInterceptor } from './logging_interceptor';
 
 export const ACCEPT_HEADER = 'application/json; charset=UTF-8';
@@ -55,7 +56,10 @@ export class SiteClient {
     for (const method of ['get', 'head', 'delete', 'post', 'put', 'patch'] as const) {
       engine.defaults.headers[method] = {};
     }
-    engine.defaults.maxRedirects = 5;
+    // Only axios's Node adapter counts redirects. On the phone and in the browser the xhr adapter
+    // leaves them to the platform, which follows up to its own limit (OkHttp's and Chromium's
+    // are 20) and gives the page no way to hold it to this one.
+    engine.defaults.maxRedirects = MAX_REDIRECTS;
     engine.defaults.timeout = 0;
     engine.defaults.responseType = 'text';
     // Pages are text; keep the engine from guessing JSON out of them.

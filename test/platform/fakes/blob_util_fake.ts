@@ -5,14 +5,42 @@ import * as http from 'node:http';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
+export interface BlobUtilFakeFolders {
+  downloadsDirectory: string;
+  cacheDirectory: string;
+  /** Roots of separate file systems: mv between two of them fails, as rename(2) does. */
+  mounts: string[];
+}
+
+/** Faults a test can switch on, as a phone would show them. */
+export interface BlobUtilFakeFaults {
+  /** cp writes this many bytes and then fails, as with a full disk; null for no fault. */
+  copyFailsAfterBytes: number | null;
+}
+
 /**
  * react-native-blob-util as far as the app uses it, over a real folder of this machine, with the
  * library's Android behaviour: mkdir makes parents but rejects for an existing folder, exists and
  * lstat follow links, lstat has no entry for a broken link, createFile rejects for an existing
- * file, and fetch with a `path` writes whatever body arrives (an error page too) and leaves a
- * partial file when the transfer breaks.
+ * file, mv replaces an existing target and fails across file systems (File.renameTo), cp creates
+ * or overwrites its target and leaves what it wrote when it fails, and fetch with a `path` makes
+ * the missing folders, writes whatever body arrives (an error page or a redirect's too), leaves a
+ * partial file when the transfer breaks, and reports the headers with the server's spelling.
  */
-export function createBlobUtilFake(downloadsDirectory: string) {
+export function createBlobUtilFake({
+  downloadsDirectory,
+  cacheDirectory,
+  mounts,
+}: BlobUtilFakeFolders) {
+  const faults: BlobUtilFakeFaults = { copyFailsAfterBytes: null };
+
+  function mountOf(target: string): string | undefined {
+    const full = path.resolve(target);
+    return mounts
+      .filter((root) => full === root || full.startsWith(`${root}/`))
+      .sort((a, b) => b.length - a.length)[0];
+  }
+
   async function statOrNull(target: string) {
     try {
       return await fs.stat(target);
@@ -22,7 +50,7 @@ export function createBlobUtilFake(downloadsDirectory: string) {
   }
 
   const fsApi = {
-    dirs: { LegacyDownloadDir: downloadsDirectory },
+    dirs: { LegacyDownloadDir: downloadsDirectory, CacheDir: cacheDirectory },
     async exists(target: string) {
       return (await statOrNull(target)) !== null;
     },
@@ -71,7 +99,30 @@ export function createBlobUtilFake(downloadsDirectory: string) {
       if (!(await statOrNull(path.dirname(to)))) {
         throw new Error("mv failed because the destination directory doesn't exist");
       }
-      await fs.rename(from, to);
+      // The library deletes an existing target before it renames.
+      await fs.rm(to, { force: true });
+      if (mountOf(from) !== mountOf(to)) throw new Error('mv failed for unknown reasons');
+      try {
+        await fs.rename(from, to);
+      } catch {
+        throw new Error('mv failed for unknown reasons');
+      }
+    },
+    async cp(from: string, to: string) {
+      let bytes: Buffer;
+      try {
+        bytes = await fs.readFile(from);
+      } catch {
+        throw new Error(`Source file at path\`${from}\` does not exist or can not be opened`);
+      }
+      const failAfter = faults.copyFailsAfterBytes;
+      try {
+        await fs.writeFile(to, failAfter === null ? bytes : bytes.subarray(0, failAfter));
+      } catch (failure) {
+        throw new Error(String(failure));
+      }
+      if (failAfter !== null) throw new Error('write failed: ENOSPC (No space left on device)');
+      return true;
     },
     async unlink(target: string) {
       await fs.rm(target, { recursive: true });
@@ -82,6 +133,16 @@ export function createBlobUtilFake(downloadsDirectory: string) {
         .digest('hex');
     },
   };
+
+  // OkHttp follows at most 20 redirects of its own.
+  const LIBRARY_REDIRECT_LIMIT = 20;
+
+  function headersAsSent(response: http.IncomingMessage): Record<string, string> {
+    const headers: Record<string, string> = {};
+    const raw = response.rawHeaders;
+    for (let index = 0; index + 1 < raw.length; index += 2) headers[raw[index]] = raw[index + 1];
+    return headers;
+  }
 
   function get(url: string, redirectsLeft: number): Promise<http.IncomingMessage> {
     return new Promise((resolve, reject) => {
@@ -101,14 +162,22 @@ export function createBlobUtilFake(downloadsDirectory: string) {
 
   return {
     fs: fsApi,
-    config(options: { path?: string; followRedirect?: boolean }) {
+    faults,
+    config(options: { path?: string; followRedirect?: boolean; overwrite?: boolean }) {
       return {
         async fetch(method: string, url: string) {
-          if (method !== 'GET' || !options.path) throw new Error('The fake serves GET into a path');
-          const response = await get(url, options.followRedirect === false ? 0 : 20);
-          await pipeline(response, createWriteStream(options.path));
+          const target = options.path;
+          if (method !== 'GET' || !target) throw new Error('The fake serves GET into a path');
+          const followed = options.followRedirect === false ? 0 : LIBRARY_REDIRECT_LIMIT;
+          const response = await get(url, followed);
+          await fs.mkdir(path.dirname(target), { recursive: true });
+          const flags = options.overwrite === false ? 'a' : 'w';
+          await pipeline(response, createWriteStream(target, { flags })).catch(() => {
+            throw new Error('Download interrupted.');
+          });
           const status = response.statusCode ?? 0;
-          return { path: () => options.path, info: () => ({ status, headers: response.headers }) };
+          const headers = headersAsSent(response);
+          return { path: () => target, info: () => ({ status, headers }) };
         },
       };
     },

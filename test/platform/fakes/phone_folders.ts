@@ -6,6 +6,8 @@ import * as path from 'node:path';
 export const phoneRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'glyphwell-phone-'));
 export const downloadsDirectory = path.join(phoneRoot, 'storage/emulated/0/Download');
 export const cacheDirectory = path.join(phoneRoot, 'data/user/0/app.glyphwell/cache');
+/** The app's own folders and shared storage lie on two file systems, as on a phone. */
+export const phoneMounts = [path.join(phoneRoot, 'data'), path.join(phoneRoot, 'storage')];
 
 fs.mkdirSync(downloadsDirectory, { recursive: true });
 fs.mkdirSync(cacheDirectory, { recursive: true });

@@ -1,0 +1,139 @@
+import { CanceledError, create, type AxiosAdapter } from 'axios';
+
+import { startPageBodyServer, type PageBodyServer } from '../../test/page_body_server';
+import { LoggingInterceptor } from '../core/network/logging_interceptor';
+import { MAX_PAGE_BODY_BYTES } from '../core/network/limits';
+import { SiteClient } from '../core/network/site_client';
+import { boundedAdapter, createHttpEngine, utf8Length } from './http_engine';
+
+const MIB = 1024 * 1024;
+const BOUND = MAX_PAGE_BODY_BYTES;
+
+let server: PageBodyServer;
+
+beforeAll(async () => {
+  server = await startPageBodyServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+function pageOf(route: string) {
+  return new SiteClient(createHttpEngine(), new LoggingInterceptor()).get(`${server.url}${route}`);
+}
+
+describe('the page body bound of the engine (Node)', () => {
+  test.each([
+    ['a plain body of the bound', `/text/a/${BOUND}`, BOUND],
+    ['a gzip body that decodes to the bound', `/gzip/a/${BOUND}`, BOUND],
+    ['a body of two-byte letters just under the bound', `/text/e/${BOUND - 2}`, (BOUND - 2) / 2],
+  ])('%s is read whole', async (_, route, length) => {
+    const page = await pageOf(route);
+    expect(page.status).toBe(200);
+    expect(page.body.length).toBe(length);
+  });
+
+  test.each([
+    ['a plain body one byte over', `/text/a/${BOUND + 1}`],
+    ['a gzip body that decodes to one byte over', `/gzip/a/${BOUND + 1}`],
+    ['two-byte letters one letter over', `/text/e/${BOUND + 2}`],
+    ['a gzip bomb of 64 MiB', `/bomb/${64 * MIB}`],
+  ])('%s fails the fetch with the bound failure', async (_, route) => {
+    await expect(pageOf(route)).rejects.toMatchObject({
+      code: 'ERR_BAD_RESPONSE',
+      message: `maxContentLength size of ${BOUND} exceeded`,
+    });
+  });
+
+  test('a long body is cut off once it passes the bound, not read to its end', async () => {
+    await expect(pageOf(`/text/a/${64 * MIB}`)).rejects.toMatchObject({
+      code: 'ERR_BAD_RESPONSE',
+    });
+    // What the sockets buffer beyond the bound is a few MiB at most.
+    expect(await server.lastSent()).toBeLessThan(2 * BOUND);
+  });
+
+  test('an engine without the bound reads the same long body to its end', async () => {
+    const page = await new SiteClient(create(), new LoggingInterceptor()).get(
+      `${server.url}/text/a/${2 * BOUND}`,
+    );
+    expect(page.body.length).toBe(2 * BOUND);
+  });
+});
+
+describe('utf8Length', () => {
+  test.each(['', 'plain', 'é and ü', '字体', 'a 😀 b', '\u{10FFFF}'])(
+    'counts %j as UTF-8 does',
+    (text) => {
+      expect(utf8Length(text)).toBe(Buffer.byteLength(text));
+    },
+  );
+
+  test('a surrogate pair split between two counts still adds up', () => {
+    const text = 'ab😀c';
+    const cut = 3; // between the two halves of the pair
+    expect(utf8Length(text.slice(0, cut)) + utf8Length(text, cut)).toBe(Buffer.byteLength(text));
+  });
+});
+
+/**
+ * An xhr adapter as React Native's XMLHttpRequest drives it: the text grows by one MiB per
+ * progress event, whose `loaded` stays at what it was when the body began. It stops at the
+ * first turn after its signal aborts, and answers the whole text if it is never stopped.
+ */
+function phoneXhrAdapter(steps: number) {
+  const delivered = { steps: 0 };
+  const adapter: AxiosAdapter = async (config) => {
+    const listeners: ((event: { loaded: number; target: unknown }) => void)[] = [];
+    const request = {
+      responseText: '',
+      addEventListener: (_: string, listener: (typeof listeners)[number]) =>
+        listeners.push(listener),
+      removeEventListener: () => undefined,
+    };
+    const piece = 'a'.repeat(MIB);
+    for (let step = 1; step <= steps; step += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (config.signal?.aborted) throw new CanceledError();
+      request.responseText += piece;
+      delivered.steps = step;
+      const event = { loaded: 0, target: request };
+      config.onDownloadProgress?.({ loaded: 0, bytes: 0, lengthComputable: false, event });
+      for (const listener of listeners) listener(event);
+    }
+    return { data: request.responseText, status: 200, statusText: 'OK', headers: {}, config };
+  };
+  Object.defineProperty(adapter, 'adapterName', { value: 'xhr' });
+  return { adapter, delivered };
+}
+
+describe('the page body bound over an xhr adapter', () => {
+  test('a growing text is stopped at the first progress past the bound', async () => {
+    const { adapter, delivered } = phoneXhrAdapter(64);
+    const engine = create({ adapter: boundedAdapter(adapter) });
+    await expect(engine.get('http://phone/')).rejects.toMatchObject({
+      code: 'ERR_BAD_RESPONSE',
+      message: `maxContentLength size of ${BOUND} exceeded`,
+    });
+    expect(delivered.steps).toBe(BOUND / MIB + 1);
+  });
+
+  test('a text at the bound passes', async () => {
+    const { adapter } = phoneXhrAdapter(BOUND / MIB);
+    const engine = create({ adapter: boundedAdapter(adapter) });
+    expect((await engine.get<string>('http://phone/')).data.length).toBe(BOUND);
+  });
+
+  test('an answer over the bound without any progress on the way still fails', async () => {
+    const engine = create({
+      adapter: boundedAdapter(async (config) => ({
+        data: 'é'.repeat(BOUND / 2 + 1),
+        status: 200,
+        statusText: 'OK',
+        headers: {},
+        config,
+      })),
+    });
+    await expect(engine.get('http://phone/')).rejects.toMatchObject({ code: 'ERR_BAD_RESPONSE' });
+  });
+});

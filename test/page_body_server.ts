@@ -1,0 +1,72 @@
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+import * as zlib from 'node:zlib';
+
+/** The size of the one piece each body is cut from, so that long bodies cost the server nothing. */
+const PIECE_BYTES = 64 * 1024;
+const UNITS = { a: Buffer.from('a'), e: Buffer.from('é'), zero: Buffer.alloc(1) } as const;
+
+export type Letter = 'a' | 'e';
+
+/** `bytes` bytes of `unit` repeated, made piece by piece as the reader takes them. */
+function repeated(unit: Buffer, bytes: number): Readable {
+  if (bytes % unit.length !== 0) throw new Error('A letter would be cut');
+  const piece = Buffer.alloc(PIECE_BYTES - (PIECE_BYTES % unit.length), unit);
+  let left = bytes;
+  return new Readable({
+    read() {
+      const size = Math.min(left, piece.length);
+      left -= size;
+      this.push(size === 0 ? null : piece.subarray(0, size));
+    },
+  });
+}
+
+export interface PageBodyServer {
+  url: string;
+  /** Bytes of body the last request's response had sent when it ended or was cut. */
+  lastSent(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/**
+ * Pages with bodies of a chosen size on 127.0.0.1, for any origin: /text/LETTER/BYTES is BYTES
+ * bytes of "a" or "é", /gzip/LETTER/BYTES the same sent gzip-encoded, both streamed as the client
+ * reads them; /bomb/BYTES is the gzip of BYTES zero bytes.
+ */
+export async function startPageBodyServer(): Promise<PageBodyServer> {
+  let lastSent: Promise<number> = Promise.resolve(0);
+  const server = http.createServer((request, response) => {
+    const match = /^\/(text|gzip|bomb)\/(?:([ae])\/)?(\d+)$/.exec(request.url ?? '');
+    if (!match) {
+      response.writeHead(404).end();
+      return;
+    }
+    const [, kind, letter, size] = match;
+    const bytes = Number(size);
+    const source = repeated(UNITS[kind === 'bomb' ? 'zero' : (letter as Letter)], bytes);
+    const body = kind === 'text' ? source : source.pipe(zlib.createGzip());
+    response.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Access-Control-Allow-Origin': '*',
+      ...(kind === 'text' ? {} : { 'Content-Encoding': 'gzip' }),
+    });
+    let sent = 0;
+    body.on('data', (chunk: Buffer) => (sent += chunk.length));
+    lastSent = new Promise((resolve) => response.on('close', () => resolve(sent)));
+    body.pipe(response);
+    response.on('close', () => body.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    lastSent: () => lastSent,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,54 @@
+import { MAX_PAGE_BODY_BYTES } from '../../src/core/network/limits';
+import { startPageBodyServer, type PageBodyServer } from '../page_body_server';
+import { openBrowserPage, type BrowserPage } from './browser_page';
+
+// The web engine in Debian's Chromium, where axios reads pages through XMLHttpRequest, which has
+// no body bound of its own.
+
+jest.setTimeout(60_000);
+
+const MIB = 1024 * 1024;
+const BOUND = MAX_PAGE_BODY_BYTES;
+
+let browser: BrowserPage;
+let server: PageBodyServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([openBrowserPage(), startPageBodyServer()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+});
+
+describe('the page body bound of the web engine', () => {
+  test.each([
+    ['a plain body of the bound', `/text/a/${BOUND}`, BOUND],
+    ['a gzip body that decodes to the bound', `/gzip/a/${BOUND}`, BOUND],
+    ['a body of two-byte letters just under the bound', `/text/e/${BOUND - 2}`, (BOUND - 2) / 2],
+  ])('%s is read whole', async (_, route, length) => {
+    expect(await browser.step('sitePage', `${server.url}${route}`)).toEqual({
+      status: 200,
+      length,
+    });
+  });
+
+  test.each([
+    ['a plain body one byte over', `/text/a/${BOUND + 1}`],
+    ['a gzip body that decodes to one byte over', `/gzip/a/${BOUND + 1}`],
+    ['two-byte letters one letter over', `/text/e/${BOUND + 2}`],
+    ['a gzip bomb of 64 MiB', `/bomb/${64 * MIB}`],
+  ])('%s fails the fetch with the bound failure', async (_, route) => {
+    expect(await browser.step('sitePage', `${server.url}${route}`)).toEqual({
+      failed: { code: 'ERR_BAD_RESPONSE', message: `maxContentLength size of ${BOUND} exceeded` },
+    });
+  });
+
+  test('a long body is cut off once it passes the bound, not read to its end', async () => {
+    expect(await browser.step('sitePage', `${server.url}/text/a/${64 * BOUND}`)).toMatchObject({
+      failed: { code: 'ERR_BAD_RESPONSE' },
+    });
+    // Chromium reads ahead of the page and fires progress events at most every 50 ms, so the cut
+    // comes some MiB past the bound (15 to 30 MiB sent here), far from the body's 512 MiB.
+    expect(await server.lastSent()).toBeLessThan(8 * BOUND);
+  });
+});
