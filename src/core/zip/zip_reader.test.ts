@@ -2,7 +2,13 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 
 import { deflateSync, inflateSync, strToU8, zipSync } from 'fflate';
 
-import { handZip, laidOut, localRecord, record } from '../../../test/zip_builder';
+import {
+  type DirectoryEntry,
+  handZip,
+  laidOut,
+  localRecord,
+  record,
+} from '../../../test/zip_builder';
 import { crc32 } from './crc32';
 import { safeEntrySegments } from './entry_path';
 import { readZipDirectory, readZipEntry, ZipFormatError } from './zip_reader';
@@ -207,11 +213,11 @@ describe('damaged and hostile entries', () => {
     ]);
   });
 
-  test.each([
-    ['an offset past the data', (e: { offset: number }) => ({ ...e, offset: e.offset + 5000 })],
+  test.each<[string, (e: DirectoryEntry) => DirectoryEntry]>([
+    ['an offset past the data', (e) => ({ ...e, offset: e.offset + 5000 })],
     [
       'a compressed size that reaches into the directory',
-      (e: { compressedSize: number }) => ({ ...e, compressedSize: e.compressedSize + 40 }),
+      (e) => ({ ...e, compressedSize: e.compressedSize + 40 }),
     ],
   ])('an entry with %s is refused', (_, lie) => {
     const { bytes, entries } = laidOut(record('a.txt', 'first'), record('b.txt', 'second'));
