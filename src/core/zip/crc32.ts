@@ -1,6 +1,6 @@
 // CRC-32 as ZIP uses it (reflected, polynomial 0xEDB88320), sliced sixteen bytes at a time: one
 // table look-up per byte was measured at about a quarter of the inflating time, sixteen tables
-// bring it to a few per cent. The tables cost 16 KiB, built once on first use.
+// bring it to about a tenth (bench/unzip.bench.ts). The tables take 16 KiB, built on first use.
 
 const POLYNOMIAL = 0xedb88320;
 const SLICES = 16;

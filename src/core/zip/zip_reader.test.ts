@@ -225,6 +225,13 @@ describe('damaged and hostile entries', () => {
     expect(() => readZipDirectory(archive)).toThrow(ZipFormatError);
   });
 
+  test('an entry larger than one output buffer reads back whole', () => {
+    const plain = new Uint8Array(9 * 1024 * 1024 + 7).map((_, i) => (i * 31) ^ (i >>> 12));
+    const archive = zipSync({ 'big.ttf': plain });
+    const [entry] = readZipDirectory(archive);
+    expect(Buffer.from(readZipEntry(archive, entry)).equals(Buffer.from(plain))).toBe(true);
+  });
+
   test('inflating stops at the stated size, long before the end of a longer stream', () => {
     // 256 KiB that do not compress, cut short: read to its end the stream would fail as
     // truncated; held to a stated 1000 bytes it fails as too long after its first piece.

@@ -1,4 +1,6 @@
-import { Inflate } from 'fflate';
+// pako's inflater (a port of zlib's) measured about a fifth faster here than fflate's, which
+// leaves room for the CRC check; and it can be stopped from its output callback.
+import { Inflate } from 'pako';
 
 import { crc32 } from './crc32';
 
@@ -46,13 +48,10 @@ const MAX_COMMENT = 0xffff;
 // Deflate cannot expand more than about 1032 to 1; a larger claim is a damaged or hostile entry.
 const MAX_DEFLATE_RATIO = 1032;
 const DEFLATE_RATIO_SLACK = 1024;
-// Compressed bytes handed to the inflater at a time. A stream that outgrows its stated size is
-// caught after at most this much input, that is at most about 16 MiB of output past the size.
-const INFLATE_INPUT_CHUNK = 16 * 1024;
-// First guess at a deflated entry's output, as a multiple of its compressed size (fonts and
-// texts come out at two to four). The buffer grows towards the stated size only as bytes really
-// arrive, so a false claim of a huge size costs no huge allocation.
-const FIRST_OUTPUT_GUESS = 4;
+// The inflater's output comes in buffers of at most this size (an entry that fits in one, as
+// nearly every font does, is inflated straight into it). A stream that outgrows its stated size
+// is stopped within one such buffer, and a false claim of a huge size allocates no more than one.
+const MAX_OUTPUT_BUFFER = 4 * 1024 * 1024;
 
 const S_IFMT = 0o170000;
 const S_IFLNK = 0o120000;
@@ -287,39 +286,44 @@ export function readZipEntry(
   return bytes;
 }
 
+class TooLongError extends Error {}
+
 /** Inflates `data` into exactly `entry.size` bytes, stopping as soon as it would give more. */
 function inflateBounded(data: Uint8Array, entry: ZipEntry): Uint8Array {
   const size = entry.size;
-  let out = new Uint8Array(Math.min(size, Math.max(data.length * FIRST_OUTPUT_GUESS, 1024)));
+  // An empty stream for an empty file is lenient but harmless.
+  if (size === 0 && data.length === 0) return new Uint8Array(0);
+  // One byte of room beyond the stated size shows up a stream that runs longer.
+  const inflater = new Inflate({ raw: true, chunkSize: Math.min(size + 1, MAX_OUTPUT_BUFFER) });
+  const chunks: Uint8Array[] = [];
   let written = 0;
-  let tooLong = false;
-  const inflater = new Inflate((chunk) => {
-    if (tooLong) return;
-    if (written + chunk.length > size) {
-      tooLong = true;
-      return;
-    }
-    if (written + chunk.length > out.length) {
-      const grown = new Uint8Array(
-        Math.min(size, Math.max(out.length * 2, written + chunk.length)),
-      );
-      grown.set(out.subarray(0, written));
-      out = grown;
-    }
-    out.set(chunk, written);
-    written += chunk.length;
-  });
+  let ended = false;
+  inflater.onData = (chunk) => {
+    const bytes = chunk as Uint8Array;
+    written += bytes.length;
+    // Thrown out of the inflater, so that it goes no further.
+    if (written > size) throw new TooLongError();
+    chunks.push(bytes);
+  };
+  inflater.onEnd = (status) => {
+    ended = status === 0;
+  };
   try {
-    for (let at = 0; at < data.length && !tooLong; at += INFLATE_INPUT_CHUNK) {
-      const end = Math.min(data.length, at + INFLATE_INPUT_CHUNK);
-      inflater.push(data.subarray(at, end), end === data.length);
+    inflater.push(data, true);
+  } catch (failure) {
+    if (failure instanceof TooLongError) {
+      throw new ZipFormatError(`"${entry.name}" runs past its stated size`);
     }
-    if (data.length === 0) inflater.push(data, true);
-  } catch {
     throw new ZipFormatError(`"${entry.name}" cannot be inflated`);
   }
-  if (tooLong) throw new ZipFormatError(`"${entry.name}" runs past its stated size`);
+  if (!ended) throw new ZipFormatError(`"${entry.name}" cannot be inflated`);
   if (written !== size) throw new ZipFormatError(`"${entry.name}" ends before its stated size`);
-  // The buffer never grows past the size, so here it is exactly full.
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
   return out;
 }
