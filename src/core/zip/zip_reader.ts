@@ -47,10 +47,12 @@ const ZIP64_EXTRA = 0x0001;
 const MAX_COMMENT = 0xffff;
 // Deflate cannot expand more than about 1032 to 1; a larger claim is a damaged or hostile entry.
 const MAX_DEFLATE_RATIO = 1032;
+// Room for the fixed costs of a stream, which dominate in tiny entries.
 const DEFLATE_RATIO_SLACK = 1024;
 // The inflater's output comes in buffers of at most this size (an entry that fits in one, as
 // nearly every font does, is inflated straight into it). A stream that outgrows its stated size
-// is stopped within one such buffer, and a false claim of a huge size allocates no more than one.
+// is stopped within one such buffer, and a false claim of a huge size costs memory only for the
+// bytes that really come out.
 const MAX_OUTPUT_BUFFER = 4 * 1024 * 1024;
 
 const S_IFMT = 0o170000;
