@@ -1,7 +1,9 @@
 // Unpacking a 40 MB archive of 50 entries into a folder: DownloadProvider.extractFile (our reader
-// on fflate) against JSZip and against Node's native zlib, the floor. Each decodes and writes the
-// same entries through the same kind of file writes; the runs are interleaved and the median of
-// each is reported, with the peak memory of each measured in a process of its own.
+// on pako, every CRC-32 checked), our reader alone with and without the CRC check, JSZip (which
+// checks no CRC by default) and Node's native zlib, the floor. Each decodes and writes the same
+// entries through the same kind of file writes; the runs are interleaved and the median of each is
+// reported, with the peak memory of each measured in a process of its own. Then an archive of
+// 20 000 entries that are all skipped, which once cost a timer turn each.
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
@@ -13,16 +15,18 @@ import { zipSync } from 'fflate';
 import JSZip from 'jszip';
 
 import { toastController } from '../src/core/toast/toast_controller';
-import { readZipDirectory } from '../src/core/zip/zip_reader';
+import { readZipDirectory, readZipEntry } from '../src/core/zip/zip_reader';
 import { DownloadProvider } from '../src/provider/download_provider';
 import { NodeStorage } from '../test/fakes/node_storage';
 
 const ENTRIES = 50;
 const ARCHIVE_BYTES = 40 * 1024 * 1024;
 const ROUNDS = 5;
+const SKIPPED_ENTRIES = 20000;
+const SKIPPED_ROUNDS = 3;
 
-type Method = 'provider' | 'jszip' | 'zlib';
-const METHODS: Method[] = ['provider', 'jszip', 'zlib'];
+type Method = 'provider' | 'reader' | 'reader-no-crc' | 'jszip' | 'zlib';
+const METHODS: Method[] = ['provider', 'reader', 'reader-no-crc', 'jszip', 'zlib'];
 
 /** A deterministic stream of words from a made-up vocabulary: compresses, but not trivially. */
 function words(bytes: number, seed: number): Uint8Array {
@@ -76,6 +80,14 @@ async function unpack(method: Method, archive: string, target: string): Promise<
     return;
   }
   const bytes = new Uint8Array(await fs.readFile(archive));
+  if (method === 'reader' || method === 'reader-no-crc') {
+    const verifyCrc = method === 'reader';
+    for (const entry of readZipDirectory(bytes)) {
+      if (!entry.isFolder)
+        await writeUnder(target, entry.name, readZipEntry(bytes, entry, { verifyCrc }));
+    }
+    return;
+  }
   if (method === 'jszip') {
     const zip = await JSZip.loadAsync(bytes);
     for (const entry of Object.values(zip.files)) {
@@ -90,6 +102,7 @@ async function unpack(method: Method, archive: string, target: string): Promise<
     const local = entry.localHeaderOffset;
     const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
     const data = bytes.subarray(start, start + entry.compressedSize);
+    // Native inflate gives no CRC either; the floor stays a floor.
     await writeUnder(target, entry.name, entry.method === 0 ? data : zlib.inflateRawSync(data));
   }
 }
@@ -108,6 +121,28 @@ async function sameFiles(a: string, b: string): Promise<boolean> {
     if (x.isFile() !== y.isFile()) return false;
   }
   return true;
+}
+
+/** Unpacking an archive whose every entry is skipped (symbolic links) but the last. */
+async function skippedEntries(root: string): Promise<void> {
+  const link = { os: 3, attrs: (0o120777 << 16) >>> 0 };
+  const files: Record<string, [Uint8Array, typeof link] | Uint8Array> = {};
+  for (let i = 0; i < SKIPPED_ENTRIES; i++) files[`link-${i}`] = [new Uint8Array([46, 46]), link];
+  files['last.txt'] = new Uint8Array([120]);
+  const archive = path.join(root, 'skipped.zip');
+  await fs.writeFile(archive, zipSync(files));
+  const times: number[] = [];
+  for (let round = 0; round < SKIPPED_ROUNDS; round++) {
+    const target = path.join(root, `skipped-${round}`);
+    const started = performance.now();
+    await unpack('provider', archive, target);
+    times.push(performance.now() - started);
+    await fs.access(path.join(target, 'last.txt'));
+    await fs.rm(target, { recursive: true, force: true });
+  }
+  console.log(
+    `${SKIPPED_ENTRIES} skipped entries: ${median(times).toFixed(0)} ms (median of ${SKIPPED_ROUNDS})`,
+  );
 }
 
 function median(values: number[]): number {
@@ -137,7 +172,13 @@ async function main(): Promise<void> {
     const reference = path.join(root, 'reference');
     await unpack('zlib', archive, reference);
 
-    const times: Record<Method, number[]> = { provider: [], jszip: [], zlib: [] };
+    const times: Record<Method, number[]> = {
+      provider: [],
+      reader: [],
+      'reader-no-crc': [],
+      jszip: [],
+      zlib: [],
+    };
     for (let round = 0; round < ROUNDS; round++) {
       for (const method of round % 2 ? [...METHODS].reverse() : METHODS) {
         const target = path.join(root, `${method}-${round}`);
@@ -155,14 +196,20 @@ async function main(): Promise<void> {
       const time = median(times[method]);
       const peak = peakMemory(method, archive, root);
       console.log(
-        `${method.padEnd(9)} ${time.toFixed(0).padStart(6)} ms  ${(time / floor).toFixed(2)}x the floor  peak RSS ${peak.toFixed(0)} MB`,
+        `${method.padEnd(13)} ${time.toFixed(0).padStart(6)} ms  ${(time / floor).toFixed(2)}x the floor  peak RSS ${peak.toFixed(0)} MB`,
       );
     }
     const provider = median(times.provider);
     const jszip = median(times.jszip);
+    const crcCost = median(times.reader) / median(times['reader-no-crc']) - 1;
+    console.log(`CRC-32 check: ${(crcCost * 100).toFixed(1)} % on our reader's time`);
     const ok = provider <= jszip && provider <= 4 * floor;
-    console.log(`goal (no slower than JSZip, at most 4x the floor): ${ok ? 'met' : 'NOT met'}`);
+    console.log(
+      `goal (CRCs checked, no slower than JSZip, at most 4x the floor): ${ok ? 'met' : 'NOT met'}`,
+    );
     if (!ok) process.exitCode = 1;
+
+    await skippedEntries(root);
   } finally {
     await fs.rm(root, { recursive: true, force: true });
   }

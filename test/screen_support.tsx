@@ -197,6 +197,11 @@ export class MemoryStorage implements Storage {
     return this.files.has(path) || this.folders.has(path);
   }
 
+  async isLink(): Promise<boolean> {
+    // Files and folders only: memory holds no links.
+    return false;
+  }
+
   async createFolder(path: string): Promise<void> {
     const parts = path.split('/');
     for (let i = 2; i <= parts.length; i++) this.folders.add(parts.slice(0, i).join('/'));

@@ -113,6 +113,24 @@ describe('folders', () => {
   });
 });
 
+describe('links', () => {
+  test.each<[string, () => Promise<void>, boolean]>([
+    ['a broken link', () => fs.symlink(`${folder}/gone`, `${folder}/entry`), true],
+    ['a file', () => fs.writeFile(`${folder}/entry`, 'x'), false],
+    ['a folder', () => fs.mkdir(`${folder}/entry`), false],
+    ['nothing', async () => undefined, false],
+    // blob-util follows links everywhere, so a working one reads as what it points to.
+    ['a working link (not seen)', () => fs.symlink(`${folder}`, `${folder}/entry`), false],
+  ])('isLink of %s', async (_, make, answer) => {
+    await make();
+    await expect(storage.isLink(`${folder}/entry`)).resolves.toBe(answer);
+  });
+
+  test('isLink under a missing folder is false, not a failure', async () => {
+    await expect(storage.isLink(`${folder}/missing/entry`)).resolves.toBe(false);
+  });
+});
+
 describe('whole files', () => {
   test('bytes written into a new file in Download read back the same, blanks in the name too', async () => {
     const target = `${folder}/My Font #1.ttf`;

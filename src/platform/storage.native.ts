@@ -54,6 +54,19 @@ export class BlobUtilStorage implements Storage {
     return this._fs.exists(path);
   }
 
+  async isLink(path: string): Promise<boolean> {
+    // blob-util has no true lstat: exists, stat and lstat all follow links, so a working link is
+    // seen as what it points to. A broken one shows: ls lists its name, yet nothing is there.
+    if (await this._fs.exists(path)) return false;
+    let names: string[];
+    try {
+      names = (await this._fs.ls(parentPath(path))).map(String);
+    } catch {
+      return false;
+    }
+    return names.includes(lastSegment(path));
+  }
+
   async createFolder(path: string): Promise<void> {
     if (await this._fs.isDir(path)) return;
     try {

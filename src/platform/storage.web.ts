@@ -85,6 +85,12 @@ export class OpfsStorage implements Storage {
     return false;
   }
 
+  async isLink(path: string): Promise<boolean> {
+    segmentsOf(path);
+    // The Origin Private File System has files and folders only, no links.
+    return false;
+  }
+
   async createFolder(path: string): Promise<void> {
     await this._folder(segmentsOf(path), true);
   }

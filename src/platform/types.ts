@@ -22,6 +22,11 @@ export interface Storage {
   /** The platform's shared downloads directory, or null when it has none. */
   sharedDownloadsDirectory(): Promise<string | null>;
   exists(path: string): Promise<boolean>;
+  /**
+   * Whether `path` itself is a symbolic link, working or broken, without following it; false when
+   * nothing is there.
+   */
+  isLink(path: string): Promise<boolean>;
   /** Creates the folder and any missing parents; an existing folder is not an error. */
   createFolder(path: string): Promise<void>;
   /** The folder's direct entries in the file system's order; rejects when it cannot be listed. */

@@ -4,7 +4,8 @@ import * as path from 'node:path';
 
 import type { FolderEntry } from '../platform/types';
 import { NodeStorage } from '../../test/fakes/node_storage';
-import { DownloadProvider } from './download_provider';
+import { handZip, laidOut, record } from '../../test/zip_builder';
+import { DownloadProvider, MAX_UNPACKED_BYTES } from './download_provider';
 import { recordToasts } from '../../test/toast_recorder';
 
 let storage: NodeStorage;
@@ -236,6 +237,140 @@ describe('unpacking an archive', () => {
     await provider.extractFile(entry, target);
     expect(await fs.readFile(target, 'utf8')).toBe('in the way');
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('unpacking a damaged or hostile archive', () => {
+  test('an entry whose CRC-32 does not match is not written; earlier files stay, no toast', async () => {
+    const good = record('first.ttf', 'first font');
+    const damaged = record('second.ttf', 'second font', { stored: true });
+    // One byte of the stored font flipped, as a broken transfer might leave it.
+    damaged.bytes[damaged.bytes.length - 3] ^= 0x20;
+    const { bytes, entries } = laidOut(good, damaged, record('third.ttf', 'third font'));
+    const entry = await archive('Damaged.zip', handZip(bytes, entries));
+    await fs.mkdir(target, { recursive: true });
+    await fs.writeFile(path.join(target, 'second.ttf'), 'the copy from last time');
+
+    await provider.extractFile(entry, target);
+    expect(await tree(target)).toEqual({
+      'first.ttf': 'first font',
+      'second.ttf': 'the copy from last time',
+    });
+    expect(toasts).toEqual([]);
+  });
+
+  test('forty directory entries over one 1 MiB record: nothing written, no folder, no toast', async () => {
+    const { bytes, entry: one } = record('big.bin', new Uint8Array(1 << 20));
+    const directory = Array.from({ length: 40 }, (_, i) => ({ ...one, name: `copy-${i}.bin` }));
+    const entry = await archive('Bomb.zip', handZip([bytes], directory));
+
+    await provider.extractFile(entry, target);
+    expect(await storage.exists(target)).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  test('an archive that would write more than the unpacking bound writes nothing', async () => {
+    // A real small file first, then two entries whose stated sizes add up past the bound.
+    const small = record('small.txt', 'small');
+    const half = { ...record('huge.bin', 'x').entry, size: MAX_UNPACKED_BYTES / 2 + 1 };
+    const { bytes, entries } = laidOut(small, record('huge.bin', 'x'), record('huge2.bin', 'x'));
+    const lying = [entries[0], { ...half, offset: entries[1].offset }];
+    lying.push({ ...half, name: 'huge2.bin', offset: entries[2].offset });
+    const entry = await archive('Huge.zip', handZip(bytes, lying));
+
+    await provider.extractFile(entry, target);
+    expect(await storage.exists(target)).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  test('skipped entries do not each wait for a timer turn', async () => {
+    const link = { os: 3, attrs: (0o120777 << 16) >>> 0 };
+    const files: Zippable = { 'last.txt': strToU8('last') };
+    for (let i = 0; i < 2000; i++) files[`link-${i}`] = [strToU8('../outside'), link];
+    const entry = await archive('Links.zip', files);
+    const timers = jest.spyOn(global, 'setTimeout');
+    let turns: number;
+    try {
+      await provider.extractFile(entry, target);
+    } finally {
+      turns = timers.mock.calls.length;
+      timers.mockRestore();
+    }
+    expect(await tree(target)).toEqual({ 'last.txt': 'last' });
+    // A turn is taken only after some milliseconds of work, never once per entry.
+    expect(turns).toBeLessThan(200);
+  });
+});
+
+describe('links left in the unpack folder by someone else', () => {
+  let outside: string;
+  beforeEach(async () => {
+    outside = path.join(storage.root, 'outside');
+    await fs.mkdir(path.join(outside, 'folder'), { recursive: true });
+    await fs.writeFile(path.join(outside, 'victim.ttf'), 'not yours');
+    await fs.mkdir(target, { recursive: true });
+  });
+
+  test.each<[string, () => Promise<void>, string]>([
+    [
+      'a link to a folder outside',
+      () => fs.symlink(path.join(outside, 'folder'), path.join(target, 'Font')),
+      'Font/Bold.ttf',
+    ],
+    [
+      'a link deeper down',
+      async () => {
+        await fs.mkdir(path.join(target, 'Font'));
+        await fs.symlink(path.join(outside, 'folder'), path.join(target, 'Font', 'static'));
+      },
+      'Font/static/deeper/Bold.ttf',
+    ],
+    [
+      'a link in place of the file',
+      () => fs.symlink(path.join(outside, 'victim.ttf'), path.join(target, 'Bold.ttf')),
+      'Bold.ttf',
+    ],
+    [
+      'a broken link in place of the file',
+      () => fs.symlink(path.join(outside, 'made.ttf'), path.join(target, 'Bold.ttf')),
+      'Bold.ttf',
+    ],
+  ])('%s: nothing written through it, earlier files stay, no toast', async (_, plant, name) => {
+    await plant();
+    const before = await tree(outside);
+    const entry = await archive('F.zip', {
+      'OFL.txt': strToU8('licence'),
+      [name]: strToU8('bold'),
+      'zzz-after.txt': strToU8('after'),
+    });
+
+    await provider.extractFile(entry, target);
+    expect(await tree(outside)).toEqual(before);
+    expect(await fs.readFile(path.join(target, 'OFL.txt'), 'utf8')).toBe('licence');
+    expect(await storage.exists(path.join(target, 'zzz-after.txt'))).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  test('the unpack folder itself a link: nothing written through it, no toast', async () => {
+    await fs.rm(target, { recursive: true });
+    await fs.symlink(path.join(outside, 'folder'), target);
+    const entry = await archive('F.zip', { 'a.ttf': strToU8('a') });
+
+    await provider.extractFile(entry, target);
+    expect(await fs.readdir(path.join(outside, 'folder'))).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  test('real folders already in the unpack folder are written into as before', async () => {
+    await fs.mkdir(path.join(target, 'Font', 'static'), { recursive: true });
+    const entry = await archive('F.zip', { 'Font/static/Bold.ttf': strToU8('bold') });
+    await provider.extractFile(entry, target);
+    expect(await tree(target)).toEqual({
+      Font: '/',
+      'Font/static': '/',
+      'Font/static/Bold.ttf': 'bold',
+    });
+    expect(toasts).toEqual(['Extracted!']);
   });
 });
 

@@ -10,6 +10,27 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+// How long an unpacking works before it lets the event loop run: half a 60 Hz frame, so the
+// screen keeps drawing. A turn after every entry instead cost an archive of 20 000 skipped entries
+// some 20 s of timer waits.
+const YIELD_AFTER_MS = 8;
+
+/**
+ * The most one unpacking may write. Font archives run to a few tens of MiB even for large
+ * families; a gibibyte is far above any of them and still leaves a phone's storage usable.
+ */
+export const MAX_UNPACKED_BYTES = 1024 * 1024 * 1024;
+
+/** The archive would write more than MAX_UNPACKED_BYTES. */
+class TooLargeError extends Error {}
+
+/** A symbolic link lies on the way to where an entry would be written. */
+class LinkOnPathError extends Error {
+  constructor(path: string) {
+    super(`${path} is a symbolic link`);
+  }
+}
+
 function withoutTrailingSlash(path: string): string {
   const trimmed = path.replace(/\/+$/, '');
   return trimmed === '' ? '/' : trimmed;
@@ -57,7 +78,10 @@ export class DownloadProvider extends ChangeNotifier {
   /**
    * Unpacks the archive `entry` into `targetFolder`, creating that folder when it is missing.
    * Entries that would land outside it, and symbolic links, are skipped. Never rejects: any
-   * failure stops the unpacking silently, keeping the files written so far.
+   * failure stops the unpacking silently, keeping the files written so far. A damaged entry (its
+   * CRC-32 or size does not match) is not written, and neither is anything whose way leads through
+   * a symbolic link; an archive whose entries overlap or would unpack past MAX_UNPACKED_BYTES
+   * writes nothing at all.
    */
   async extractFile(entry: FolderEntry, targetFolder: string): Promise<void> {
     if (entry.kind !== 'file') return;
@@ -74,26 +98,86 @@ export class DownloadProvider extends ChangeNotifier {
     const storage = this._storage;
     const archive = await storage.readFile(archivePath);
     const entries = readZipDirectory(archive);
+    const planned = entries.map((zipEntry) =>
+      zipEntry.isSymlink ? null : safeEntrySegments(zipEntry.name),
+    );
+    let total = 0;
+    entries.forEach((zipEntry, i) => {
+      if (planned[i] !== null && !zipEntry.isFolder) total += zipEntry.size;
+    });
+    // Every entry is held to its stated size, so the sum bounds what will be written.
+    if (total > MAX_UNPACKED_BYTES) throw new TooLargeError(`${archivePath} unpacks too large`);
+
     // Only once the archive is known to be readable, so a bad one leaves no folder behind.
-    if (!(await storage.exists(target))) await storage.createFolder(target);
-    const madeFolders = new Set<string>([target]);
-    const makeFolder = async (path: string) => {
-      if (madeFolders.has(path)) return;
-      await storage.createFolder(path);
-      madeFolders.add(path);
-    };
-    for (const zipEntry of entries) {
-      await nextTurn();
-      const segments = safeEntrySegments(zipEntry.name);
-      if (segments === null || zipEntry.isSymlink) continue;
+    const folders = new SafeFolders(storage, target);
+    await folders.prepareTarget();
+    let lastYield = performance.now();
+    for (let i = 0; i < entries.length; i++) {
+      if (performance.now() - lastYield >= YIELD_AFTER_MS) {
+        await nextTurn();
+        lastYield = performance.now();
+      }
+      const zipEntry = entries[i];
+      const segments = planned[i];
+      if (segments === null) continue;
       if (zipEntry.isFolder) {
         // Like any folder creation here, a failure is not reported; the files inside will tell.
-        await makeFolder(joinPath(target, segments)).catch(() => undefined);
+        await folders.make(segments).catch(() => undefined);
         continue;
       }
       const bytes = readZipEntry(archive, zipEntry);
-      if (segments.length > 1) await makeFolder(joinPath(target, segments.slice(0, -1)));
-      await storage.writeFile(joinPath(target, segments), bytes);
+      const parent = segments.slice(0, -1);
+      await folders.make(parent);
+      const file = joinPath(target, segments);
+      if (!folders.isFresh(parent) && (await storage.isLink(file))) {
+        throw new LinkOnPathError(file);
+      }
+      await storage.writeFile(file, bytes);
     }
+  }
+}
+
+/**
+ * The folders of one unpacking, made one level at a time under the target so that no write goes
+ * through a symbolic link that another app left there: a link on the way fails the entry.
+ */
+class SafeFolders {
+  /** Folders seen to be real folders (not links) in this unpacking. */
+  private readonly _checked = new Set<string>();
+  /** Folders this unpacking created: nobody else's link can already be inside them. */
+  private readonly _fresh = new Set<string>();
+
+  constructor(
+    private readonly _storage: Storage,
+    private readonly _target: string,
+  ) {}
+
+  async prepareTarget(): Promise<void> {
+    await this._makeOne(this._target, false);
+  }
+
+  isFresh(segments: readonly string[]): boolean {
+    return this._fresh.has(this._pathOf(segments));
+  }
+
+  async make(segments: readonly string[]): Promise<void> {
+    for (let depth = 1; depth <= segments.length; depth++) {
+      const parent = this._pathOf(segments.slice(0, depth - 1));
+      await this._makeOne(this._pathOf(segments.slice(0, depth)), this._fresh.has(parent));
+    }
+  }
+
+  private _pathOf(segments: readonly string[]): string {
+    return segments.length === 0 ? this._target : joinPath(this._target, segments);
+  }
+
+  private async _makeOne(path: string, inFreshFolder: boolean): Promise<void> {
+    if (this._checked.has(path)) return;
+    const storage = this._storage;
+    if (!inFreshFolder && (await storage.isLink(path))) throw new LinkOnPathError(path);
+    const existed = inFreshFolder ? false : await storage.exists(path);
+    await storage.createFolder(path);
+    if (!existed) this._fresh.add(path);
+    this._checked.add(path);
   }
 }

@@ -35,6 +35,16 @@ export class NodeStorage implements Storage {
     }
   }
 
+  async isLink(target: string): Promise<boolean> {
+    try {
+      return (await fs.lstat(target)).isSymbolicLink();
+    } catch (failure) {
+      const code = (failure as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return false;
+      throw failure;
+    }
+  }
+
   async createFolder(target: string): Promise<void> {
     await fs.mkdir(target, { recursive: true });
   }

@@ -1,5 +1,15 @@
-import { strToU8, zipSync } from 'fflate';
+import { crc32 as zlibCrc32 } from 'node:zlib';
 
+import { deflateSync, inflateSync, strToU8, zipSync } from 'fflate';
+
+import {
+  type DirectoryEntry,
+  handZip,
+  laidOut,
+  localRecord,
+  record,
+} from '../../../test/zip_builder';
+import { crc32 } from './crc32';
 import { safeEntrySegments } from './entry_path';
 import { readZipDirectory, readZipEntry, ZipFormatError } from './zip_reader';
 
@@ -79,6 +89,7 @@ describe('reading an archive', () => {
     ['cut before its end record', good.subarray(0, good.length - 5)],
     ['a directory pointing past its end', corrupt((b) => (b[b.length - 6] = 0xff))],
     ['a damaged directory header', corrupt((b) => (b[centralAt(b)] = 0))],
+    ['a damaged local header', corrupt((b) => (b[0] = 0))],
   ])('%s fails with a format error', (_, archive) => {
     expect(() => readZipDirectory(archive).map((e) => readZipEntry(archive, e))).toThrow(
       ZipFormatError,
@@ -86,7 +97,6 @@ describe('reading an archive', () => {
   });
 
   test.each([
-    ['a damaged local header', (b: Uint8Array) => (b[0] = 0)],
     ['data that is not deflate', (b: Uint8Array) => b.fill(0xff, 35, 40)],
     ['an unsupported method', (b: Uint8Array) => (b[centralAt(b) + 10] = 12)],
     ['the encrypted flag', (b: Uint8Array) => (b[centralAt(b) + 8] |= 1)],
@@ -97,6 +107,140 @@ describe('reading an archive', () => {
     const archive = corrupt(edit);
     const [first] = readZipDirectory(archive);
     expect(() => readZipEntry(archive, first)).toThrow(ZipFormatError);
+  });
+});
+
+/** Pseudo-random bytes: they do not compress, so their deflated form is as long as they are. */
+function noise(length: number, seed = 7): Uint8Array {
+  const out = new Uint8Array(length);
+  let state = seed;
+  for (let i = 0; i < length; i++) {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    out[i] = state >>> 24;
+  }
+  return out;
+}
+
+describe('CRC-32', () => {
+  const bytes = noise(5000);
+  test.each([0, 1, 15, 16, 17, 31, 33, 1000, 4999])(
+    'of %i bytes matches zlib, across the sixteen-byte slices',
+    (length) => {
+      const part = bytes.subarray(3, 3 + length);
+      expect(crc32(part)).toBe(zlibCrc32(part));
+    },
+  );
+
+  test('the check value of "123456789", and a CRC continued over two parts', () => {
+    expect(crc32(strToU8('123456789'))).toBe(0xcbf43926);
+    expect(crc32(bytes.subarray(1000), crc32(bytes.subarray(0, 1000)))).toBe(zlibCrc32(bytes));
+  });
+});
+
+describe('damaged and hostile entries', () => {
+  const content = 'Regular glyph outlines, '.repeat(40);
+
+  /** One byte of `entry`'s data flipped where the deflate stream still decodes to as many bytes. */
+  function flipWhereStillInflates(archive: Uint8Array): Uint8Array {
+    const [entry] = readZipDirectory(archive);
+    for (let at = entry.dataOffset; at < entry.dataOffset + entry.compressedSize; at++) {
+      const bytes = archive.slice();
+      bytes[at] ^= 0x04;
+      try {
+        const data = bytes.subarray(entry.dataOffset, entry.dataOffset + entry.compressedSize);
+        if (inflateSync(data).length === entry.size) return bytes;
+      } catch {
+        // That byte breaks the stream itself; try the next.
+      }
+    }
+    throw new Error('no byte flips cleanly');
+  }
+
+  test.each([
+    [
+      'a stored entry with one byte flipped',
+      () => {
+        const bytes = zipSync({ 'a.ttf': [strToU8(content), { level: 0 }] });
+        bytes[readZipDirectory(bytes)[0].dataOffset + 10] ^= 0x01;
+        return bytes;
+      },
+    ],
+    [
+      'a deflated entry with one byte flipped',
+      () => flipWhereStillInflates(zipSync({ 'a.ttf': [strToU8(content), { level: 9 }] })),
+    ],
+    [
+      'a directory CRC that does not fit the bytes',
+      () => {
+        const bytes = zipSync({ 'a.ttf': strToU8(content) });
+        bytes[centralAt(bytes) + 16] ^= 0x80;
+        return bytes;
+      },
+    ],
+  ])('%s fails its CRC-32 check', (_, make) => {
+    const archive = make();
+    const [entry] = readZipDirectory(archive);
+    expect(() => readZipEntry(archive, entry)).toThrow(/CRC-32/);
+    // Only a benchmark reads without the check: the bytes do come out, damaged.
+    expect(readZipEntry(archive, entry, { verifyCrc: false })).toHaveLength(entry.size);
+  });
+
+  test('forty directory entries over one deflated record: refused before anything is read', () => {
+    const { bytes, entry } = record('big.bin', new Uint8Array(1 << 20));
+    const directory = Array.from({ length: 40 }, (_, i) => ({ ...entry, name: `copy-${i}.bin` }));
+    const archive = handZip([bytes], directory);
+    expect(archive.length).toBeLessThan(4096);
+    expect(() => readZipDirectory(archive)).toThrow(/overlaps/);
+  });
+
+  test("an entry whose record lies inside another entry's stored data is refused", () => {
+    const inner = record('inner.bin', new Uint8Array(1 << 16));
+    const outer = record('outer.bin', inner.bytes, { stored: true });
+    // The inner record starts after the outer header and its name.
+    const innerAt = 30 + 'outer.bin'.length;
+    const archive = handZip([outer.bytes], [outer.entry, { ...inner.entry, offset: innerAt }]);
+    expect(() => readZipDirectory(archive)).toThrow(/overlaps/);
+  });
+
+  test('records laid end to end, even in another order than the directory, are read', () => {
+    const a = record('a.txt', 'first');
+    const b = record('b.txt', 'second');
+    const { bytes, entries } = laidOut(a, b);
+    const archive = handZip(bytes, [entries[1], entries[0]]);
+    expect(readZipDirectory(archive).map((e) => text(readZipEntry(archive, e)))).toEqual([
+      'second',
+      'first',
+    ]);
+  });
+
+  test.each<[string, (e: DirectoryEntry) => DirectoryEntry]>([
+    ['an offset past the data', (e) => ({ ...e, offset: e.offset + 5000 })],
+    [
+      'a compressed size that reaches into the directory',
+      (e) => ({ ...e, compressedSize: e.compressedSize + 40 }),
+    ],
+  ])('an entry with %s is refused', (_, lie) => {
+    const { bytes, entries } = laidOut(record('a.txt', 'first'), record('b.txt', 'second'));
+    const archive = handZip(bytes, [entries[0], lie(entries[1])]);
+    expect(() => readZipDirectory(archive)).toThrow(ZipFormatError);
+  });
+
+  test('an entry larger than one output buffer reads back whole', () => {
+    const plain = new Uint8Array(9 * 1024 * 1024 + 7).map((_, i) => (i * 31) ^ (i >>> 12));
+    const archive = zipSync({ 'big.ttf': plain });
+    const [entry] = readZipDirectory(archive);
+    expect(Buffer.from(readZipEntry(archive, entry)).equals(Buffer.from(plain))).toBe(true);
+  });
+
+  test('inflating stops at the stated size, long before the end of a longer stream', () => {
+    // 256 KiB that do not compress, cut short: read to its end the stream would fail as
+    // truncated; held to a stated 1000 bytes it fails as too long after its first piece.
+    const plain = noise(256 * 1024);
+    const data = deflateSync(plain).subarray(0, 200 * 1024);
+    const entry = { ...record('a.bin', plain).entry, size: 1000, compressedSize: data.length };
+    const archive = handZip([localRecord(entry, data)], [entry]);
+    const [read] = readZipDirectory(archive);
+    expect(() => readZipEntry(archive, read)).toThrow(/past its stated size/);
   });
 });
 

@@ -1,4 +1,8 @@
-import { inflateSync } from 'fflate';
+// pako's inflater (a port of zlib's) measured about a fifth faster here than fflate's, which
+// leaves room for the CRC check; and it can be stopped from its output callback.
+import { Inflate } from 'pako';
+
+import { crc32 } from './crc32';
 
 /** The archive cannot be read: not a ZIP, truncated, damaged, or a feature we do not decode. */
 export class ZipFormatError extends Error {
@@ -20,12 +24,14 @@ export interface ZipEntry {
   isSymlink: boolean;
   method: number;
   externalAttributes: number;
-  /** Not checked: in JavaScript it costs about a quarter of the inflating time. */
+  /** CRC-32 of the uncompressed bytes, checked when they are read. */
   crc: number;
   compressedSize: number;
   size: number;
   /** Where the entry's local header starts. */
   localHeaderOffset: number;
+  /** Where its compressed bytes start, just after the local header. */
+  dataOffset: number;
   encrypted: boolean;
 }
 
@@ -39,6 +45,15 @@ const LOCAL_SIGNATURE = 0x04034b50;
 const LOCAL_SIZE = 30;
 const ZIP64_EXTRA = 0x0001;
 const MAX_COMMENT = 0xffff;
+// Deflate cannot expand more than about 1032 to 1; a larger claim is a damaged or hostile entry.
+const MAX_DEFLATE_RATIO = 1032;
+// Room for the fixed costs of a stream, which dominate in tiny entries.
+const DEFLATE_RATIO_SLACK = 1024;
+// The inflater's output comes in buffers of at most this size (an entry that fits in one, as
+// nearly every font does, is inflated straight into it). A stream that outgrows its stated size
+// is stopped within one such buffer, and a false claim of a huge size costs memory only for the
+// bytes that really come out.
+const MAX_OUTPUT_BUFFER = 4 * 1024 * 1024;
 
 const S_IFMT = 0o170000;
 const S_IFLNK = 0o120000;
@@ -195,6 +210,7 @@ export function readZipDirectory(archive: Uint8Array): ZipEntry[] {
       compressedSize: reader.u32(at + 20),
       size: reader.u32(at + 24),
       localHeaderOffset: reader.u32(at + 42),
+      dataOffset: 0,
       encrypted: (flags & 0x1) !== 0,
     };
     applyZip64(reader, at + CENTRAL_SIZE + nameLength, extraLength, entry);
@@ -208,36 +224,108 @@ export function readZipDirectory(archive: Uint8Array): ZipEntry[] {
     entries.push(entry);
     at += CENTRAL_SIZE + nameLength + extraLength + commentLength;
   }
+  placeEntryData(reader, entries, directory.offset);
   return entries;
 }
 
-/** A file entry's uncompressed bytes; a stream that ends early or runs long is an error. */
-export function readZipEntry(archive: Uint8Array, entry: ZipEntry): Uint8Array {
+/**
+ * Finds each entry's data behind its local header and refuses an archive whose entries share
+ * bytes or reach past the data area: many directory entries over one deflated record would
+ * otherwise unpack that record again and again (the "overlapping files" ZIP bomb).
+ */
+function placeEntryData(reader: Reader, entries: ZipEntry[], dataEnd: number): void {
+  for (const entry of entries) {
+    const local = entry.localHeaderOffset;
+    if (local + LOCAL_SIZE > dataEnd || reader.u32(local) !== LOCAL_SIGNATURE) {
+      throw new ZipFormatError(`"${entry.name}" has no local header`);
+    }
+    entry.dataOffset = local + LOCAL_SIZE + reader.u16(local + 26) + reader.u16(local + 28);
+    if (entry.dataOffset + entry.compressedSize > dataEnd) {
+      throw new ZipFormatError(`"${entry.name}" lies outside the archive's data`);
+    }
+  }
+  const byStart = [...entries].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
+  for (let i = 1; i < byStart.length; i++) {
+    const before = byStart[i - 1];
+    if (byStart[i].localHeaderOffset < before.dataOffset + before.compressedSize) {
+      throw new ZipFormatError(`"${byStart[i].name}" overlaps "${before.name}"`);
+    }
+  }
+}
+
+export interface ReadOptions {
+  /** Compare the bytes with the entry's CRC-32; on unless a benchmark turns it off. */
+  verifyCrc?: boolean;
+}
+
+/**
+ * A file entry's uncompressed bytes, exactly its stated size: a stream that ends early or runs
+ * long, or bytes whose CRC-32 differs from the stated one, are an error.
+ */
+export function readZipEntry(
+  archive: Uint8Array,
+  entry: ZipEntry,
+  { verifyCrc = true }: ReadOptions = {},
+): Uint8Array {
   if (entry.encrypted) throw new ZipFormatError(`"${entry.name}" is encrypted`);
-  const reader = new Reader(archive);
-  const local = entry.localHeaderOffset;
-  if (reader.u32(local) !== LOCAL_SIGNATURE) throw new ZipFormatError(`"${entry.name}" is damaged`);
-  const start = local + LOCAL_SIZE + reader.u16(local + 26) + reader.u16(local + 28);
-  const data = reader.slice(start, entry.compressedSize);
+  const data = new Reader(archive).slice(entry.dataOffset, entry.compressedSize);
   let bytes: Uint8Array;
   if (entry.method === METHOD_STORED) {
     if (entry.compressedSize !== entry.size) throw new ZipFormatError(`"${entry.name}" is damaged`);
     // A copy, so that the whole archive is not kept alive (or handed on) behind a view.
     bytes = data.slice();
   } else if (entry.method === METHOD_DEFLATE) {
-    // Deflate cannot expand more than about 1032 to 1; a larger claim is a damaged or hostile entry.
-    if (entry.size > entry.compressedSize * 1032 + 1024) {
+    if (entry.size > entry.compressedSize * MAX_DEFLATE_RATIO + DEFLATE_RATIO_SLACK) {
       throw new ZipFormatError(`"${entry.name}" claims an impossible size`);
     }
-    try {
-      // One byte of room beyond the stated size shows up a stream that runs longer.
-      bytes = inflateSync(data, { out: new Uint8Array(entry.size + 1) });
-    } catch {
-      throw new ZipFormatError(`"${entry.name}" cannot be inflated`);
-    }
-    if (bytes.length !== entry.size) throw new ZipFormatError(`"${entry.name}" is damaged`);
+    bytes = inflateBounded(data, entry);
   } else {
     throw new ZipFormatError(`"${entry.name}" uses compression method ${entry.method}`);
   }
+  if (verifyCrc && crc32(bytes) !== entry.crc) {
+    throw new ZipFormatError(`"${entry.name}" is damaged: its CRC-32 does not match`);
+  }
   return bytes;
+}
+
+class TooLongError extends Error {}
+
+/** Inflates `data` into exactly `entry.size` bytes, stopping as soon as it would give more. */
+function inflateBounded(data: Uint8Array, entry: ZipEntry): Uint8Array {
+  const size = entry.size;
+  // An empty stream for an empty file is lenient but harmless.
+  if (size === 0 && data.length === 0) return new Uint8Array(0);
+  // One byte of room beyond the stated size shows up a stream that runs longer.
+  const inflater = new Inflate({ raw: true, chunkSize: Math.min(size + 1, MAX_OUTPUT_BUFFER) });
+  const chunks: Uint8Array[] = [];
+  let written = 0;
+  let ended = false;
+  inflater.onData = (chunk) => {
+    const bytes = chunk as Uint8Array;
+    written += bytes.length;
+    // Thrown out of the inflater, so that it goes no further.
+    if (written > size) throw new TooLongError();
+    chunks.push(bytes);
+  };
+  inflater.onEnd = (status) => {
+    ended = status === 0;
+  };
+  try {
+    inflater.push(data, true);
+  } catch (failure) {
+    if (failure instanceof TooLongError) {
+      throw new ZipFormatError(`"${entry.name}" runs past its stated size`);
+    }
+    throw new ZipFormatError(`"${entry.name}" cannot be inflated`);
+  }
+  if (!ended) throw new ZipFormatError(`"${entry.name}" cannot be inflated`);
+  if (written !== size) throw new ZipFormatError(`"${entry.name}" ends before its stated size`);
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
 }
