@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { create } from 'axios';
 
 import { catalogueBaseUrl } from '../config';
 import { SocketError } from '../core/network/errors';
@@ -475,7 +475,7 @@ describe('font details', () => {
     ['a script', 'javascript:alert(1)'],
   ])('%s is refused before any request is made', async (_, link) => {
     const asked: string[] = [];
-    const engine = axios.create({
+    const engine = create({
       adapter: async (config) => {
         asked.push(config.url ?? '');
         throw new Error('no request should get this far');
