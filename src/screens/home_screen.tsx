@@ -21,6 +21,7 @@ import { FontProvider } from '../provider/font_provider';
 import { BannerGroup, hasBannerAt } from '../widgets/banner_group';
 import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard, type CardAction } from '../widgets/font_card';
+import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { WaveDots } from '../widgets/loading_animations';
 import { EndArrivalDetector, maxScrollExtent } from './end_of_list';
 import { HomeDrawerContent } from './home_drawer';
@@ -73,8 +74,14 @@ class _HomeScreenState {
     this._requestPage(this.currentPage);
   };
 
+  /** Asks again for the page whose load failed last, leaving the page counter as it is. */
+  retry(): void {
+    const failed = this._fonts.listingError;
+    if (failed) this._requestPage(failed.request);
+  }
+
   private _requestPage(page: number): void {
-    // A failed page leaves the holder's flags as they are; there is nothing to show here.
+    // A failed page is shown from the holder's `listingError`; the rejection has nothing to add.
     this._fonts.newFonts(page).catch(() => undefined);
   }
 }
@@ -130,16 +137,23 @@ export function HomeScreen() {
     />
   );
 
-  const { isLoadingMore } = fontProvider;
+  const { fonts, isLoading, listingError } = fontProvider;
+  // A failed page shows its notice instead of the small dots, which would turn for ever.
+  const isLoadingMore = fontProvider.isLoadingMore && listingError === null;
   const renderItem = ({ item, index }: ListRenderItemInfo<FontInfo>) =>
     carriesBanner(index) ? (
       <BannerGroup card={_buildFontListItem(item)} isLoadingMore={isLoadingMore} />
     ) : (
       _buildFontListItem(item)
     );
+  const retry = () => state.retry();
 
   let body: React.ReactNode;
-  if (fontProvider.isLoading) {
+  if (listingError !== null && fonts.length === 0) {
+    body = <LoadFailureNotice fill onRetry={retry} />;
+  } else if (isLoading && fonts.length === 0) {
+    // Only the home screen's own first page takes the list's place: the search and the preview
+    // raise the same flag, and swapping the list out for them would lose the user's place in it.
     body = (
       <View style={styles.centre}>
         <WaveDots size={80} />
@@ -152,7 +166,7 @@ export function HomeScreen() {
       <FlashList
         ref={scrollController}
         testID="font-list"
-        data={fontProvider.fonts}
+        data={fonts}
         renderItem={renderItem}
         keyExtractor={_keyOfIndex}
         getItemType={_itemType}
@@ -160,6 +174,7 @@ export function HomeScreen() {
         scrollEventThrottle={16}
         maintainVisibleContentPosition={{ disabled: true }}
         contentContainerStyle={styles.listContent}
+        ListFooterComponent={listingError ? <LoadFailureNotice onRetry={retry} /> : null}
       />
     );
   }
