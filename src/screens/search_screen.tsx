@@ -11,6 +11,7 @@ import { FontProvider } from '../provider/font_provider';
 import { BannerGroup, hasBannerAt } from '../widgets/banner_group';
 import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard, type CardAction } from '../widgets/font_card';
+import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { WaveDots } from '../widgets/loading_animations';
 import type { AppNavigation } from './routes';
 import { useAfterFirstFrame } from './use_after_first_frame';
@@ -32,22 +33,30 @@ export function SearchScreen() {
 
   useAfterFirstFrame(() => AdManager.loadInterstitialAd());
 
-  const onChangeText = useCallback(
-    (text: string) => {
-      queryRef.current = text;
-      setQuery(text);
+  // `queryOf` is read when the check completes, so that a late check searches for the newest text.
+  const search = useCallback(
+    (queryOf: () => string) => {
       provider
         .checkDeviceIntegrity()
-        .then((compromised) => (compromised ? undefined : provider.searchFonts(queryRef.current)))
+        .then((compromised) => (compromised ? undefined : provider.searchFonts(queryOf())))
         .catch(() => undefined);
     },
     [provider],
   );
+  const onChangeText = useCallback(
+    (text: string) => {
+      queryRef.current = text;
+      setQuery(text);
+      search(() => queryRef.current);
+    },
+    [search],
+  );
+  const retry = useCallback((failedQuery: string) => search(() => failedQuery), [search]);
 
   return (
     <View style={styles.screen}>
       <SearchBar query={query} onChangeText={onChangeText} />
-      <SearchBody />
+      <SearchBody onRetry={retry} />
     </View>
   );
 }
@@ -76,9 +85,9 @@ function SearchBar({
   );
 }
 
-function SearchBody() {
+function SearchBody({ onRetry }: { onRetry: (failedQuery: string) => void }) {
   const provider = useWatch(FontProvider);
-  const { searchResults, isLoading, isLoadingMore, deviceCompromised } = provider;
+  const { searchResults, isSearching, isLoadingMore, deviceCompromised, searchError } = provider;
   const navigation = useNavigation<AppNavigation>();
   const openPreview = usePreviewOpener(navigation);
   const preview: CardAction = { label: 'Preview', icon: 'eye', onPress: openPreview };
@@ -91,7 +100,12 @@ function SearchBody() {
     return <BannerGroup card={card} isLoadingMore={isLoadingMore} />;
   };
 
-  if (isLoading) {
+  if (searchError) {
+    return <LoadFailureNotice fill onRetry={() => onRetry(searchError.request)} />;
+  }
+  // Its own search only: a preview opened from the results raises the shared `isLoading` too,
+  // and must find the results and their scroll position as it left them.
+  if (isSearching) {
     return (
       <View style={styles.centre}>
         <WaveDots size={80} />
@@ -102,6 +116,7 @@ function SearchBody() {
   return (
     <View style={styles.screen}>
       <FlashList
+        testID="search-results"
         data={searchResults}
         renderItem={renderItem}
         extraData={provider.version}
