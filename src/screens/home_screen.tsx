@@ -1,5 +1,6 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { Freeze } from 'react-freeze';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
@@ -137,6 +138,7 @@ export function HomeScreen() {
     />
   );
 
+  const focused = useIsFocused();
   const { fonts, isLoading, listingError } = fontProvider;
   // A failed page shows its notice instead of the small dots, which would turn for ever.
   const isLoadingMore = fontProvider.isLoadingMore && listingError === null;
@@ -214,7 +216,10 @@ export function HomeScreen() {
             style={styles.searchAction}
           />
         </Appbar.Header>
-        {body}
+        {/* Kept from rendering while another page covers this one: the browser hides a covered
+            page, and a list that measured its cards then would find them all zero high, lose
+            its place and report an arrival at its end. */}
+        <Freeze freeze={!focused}>{body}</Freeze>
       </View>
     </Drawer>
   );

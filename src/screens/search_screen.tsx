@@ -1,8 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
+import { Freeze } from 'react-freeze';
 
 import { AdManager } from '../admanager';
 import { useRead, useWatch } from '../core/state/holder_set';
@@ -27,6 +28,7 @@ function itemType(_: FontInfo, index: number): 'banner' | 'card' {
 /** Finds fonts by name: every change of the query starts its own search. */
 export function SearchScreen() {
   const provider = useRead(FontProvider);
+  const focused = useIsFocused();
   const [query, setQuery] = useState('');
   // A check that completes late must search for the newest text, not the text it started with.
   const queryRef = useRef(query);
@@ -56,7 +58,10 @@ export function SearchScreen() {
   return (
     <View style={styles.screen}>
       <SearchBar query={query} onChangeText={onChangeText} />
-      <SearchBody onRetry={retry} />
+      {/* Frozen under a preview, so the results keep their scroll position (see HomeScreen). */}
+      <Freeze freeze={!focused}>
+        <SearchBody onRetry={retry} />
+      </Freeze>
     </View>
   );
 }
