@@ -200,6 +200,38 @@ describe('a catalogue page that fails', () => {
     expect(app.holders.site.pagesRequested).toEqual([1, 2, 2]);
   });
 
+  test('scrolling down onto the notice asks for nothing; a new arrival at the last card moves on', async () => {
+    const holders = makeHolders({ pages: [fonts(6)] });
+    holders.site.answer(`${holders.site.baseUrl}2`, 'Service Unavailable', 503);
+    renderApp({ holders });
+    await settle();
+    const cards = 3000;
+    const scroll = (offset: number, content: number) =>
+      fireEvent.scroll(screen.getByTestId('font-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 412, height: content },
+          layoutMeasurement: { width: 412, height: 900 },
+        },
+      });
+    scroll(cards - 900, cards);
+    await settle();
+    const notice = within(screen.getByTestId('font-list')).getByTestId('load-failure-notice');
+    fireEvent(notice.parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: cards, width: 412, height: 150 } },
+    });
+
+    for (const offset of [cards - 850, cards - 750]) scroll(offset, cards + 150);
+    await settle();
+    expect(holders.site.pagesRequested).toEqual([1, 2]);
+    expect(within(screen.getByTestId('font-list')).getByTestId('load-failure-notice')).toBeTruthy();
+
+    scroll(1000, cards + 150);
+    scroll(cards - 900, cards + 150);
+    await settle();
+    expect(holders.site.pagesRequested).toEqual([1, 2, 3]);
+  });
+
   test.each([
     ['a preview whose page fails', (h: TestHolders) => h.fontProvider.getSingleFont('font/x')],
     ['a search that fails', (h: TestHolders) => h.fontProvider.searchFonts('nothing served')],

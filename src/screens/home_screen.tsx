@@ -8,6 +8,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -43,6 +44,12 @@ class _HomeScreenState {
   );
   private _frame: number | null = null;
   private _disposed = false;
+  /**
+   * Height of the failure notice below the last card. It is not counted as list: the user who
+   * scrolls down to read it has not arrived anywhere new, and a page asked for then would wipe
+   * the notice and pass over the page that failed.
+   */
+  private _noticeLength = 0;
 
   constructor(private readonly _fonts: FontProvider) {}
 
@@ -69,10 +76,15 @@ class _HomeScreenState {
   /** Asks for the next page on each arrival at the end of the list, loading or not. */
   _scrollListener = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maxExtent = maxScrollExtent(contentSize.height, layoutMeasurement.height);
+    const noticeLength = this._fonts.listingError ? this._noticeLength : 0;
+    const maxExtent = maxScrollExtent(contentSize.height - noticeLength, layoutMeasurement.height);
     if (!this._arrivals.update(contentOffset.y, maxExtent)) return;
     this.currentPage += 1;
     this._requestPage(this.currentPage);
+  };
+
+  _noticeLaidOut = (event: LayoutChangeEvent): void => {
+    this._noticeLength = event.nativeEvent.layout.height;
   };
 
   /** Asks again for the page whose load failed last, leaving the page counter as it is. */
@@ -176,7 +188,13 @@ export function HomeScreen() {
         scrollEventThrottle={16}
         maintainVisibleContentPosition={{ disabled: true }}
         contentContainerStyle={styles.listContent}
-        ListFooterComponent={listingError ? <LoadFailureNotice onRetry={retry} /> : null}
+        ListFooterComponent={
+          listingError ? (
+            <View onLayout={state._noticeLaidOut}>
+              <LoadFailureNotice onRetry={retry} />
+            </View>
+          ) : null
+        }
       />
     );
   }
