@@ -1,4 +1,4 @@
-import axios, { create } from 'axios';
+import { create, type AxiosAdapter } from 'axios';
 
 import { catalogueBaseUrl } from '../config';
 import { SocketError } from '../core/network/errors';
@@ -39,13 +39,17 @@ class _Integrity implements DeviceIntegrity {
 
 interface Options {
   engine?: HeldEngine;
+  /** An engine of the test's own that answers every request, in place of the network. */
+  adapter?: AxiosAdapter;
   baseUrl?: string | null;
   links?: LinkOpener;
   integrity?: DeviceIntegrity;
 }
 
 function newProvider(options: Options = {}): FontProvider {
-  const engine = options.engine?.engine ?? axios.create();
+  const engine = options.adapter
+    ? create({ adapter: options.adapter })
+    : (options.engine?.engine ?? create());
   return new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
     // Nothing here downloads; the folder is never created.
     storage: new NodeStorage('/nonexistent/glyphwell-tests'),
@@ -107,7 +111,7 @@ describe('catalogue listing', () => {
 
   test('without a base URL of its own the holder reads the build constant', async () => {
     const urls: string[] = [];
-    const engine = axios.create({
+    const engine = create({
       adapter: async (config) => {
         urls.push(config.url ?? '');
         throw new Error('offline');
@@ -475,17 +479,11 @@ describe('font details', () => {
     ['a script', 'javascript:alert(1)'],
   ])('%s is refused before any request is made', async (_, link) => {
     const asked: string[] = [];
-    const engine = create({
+    const provider = newProvider({
       adapter: async (config) => {
         asked.push(config.url ?? '');
         throw new Error('no request should get this far');
       },
-    });
-    const provider = new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
-      storage: new NodeStorage('/nonexistent/glyphwell-tests'),
-      integrity: new _Integrity(false),
-      links: new _Links(true),
-      baseUrl: demo.url,
     });
     await expect(provider.getSingleFont(link)).rejects.toThrow('Not an absolute web address');
     expect(asked).toEqual([]);
@@ -596,6 +594,19 @@ describe('failed loads, kind by kind', () => {
     // It fails again and says so again.
     await expect(again).rejects.toBeDefined();
     expect(provider[kind]).toMatchObject({ request: requests[kind]() });
+  });
+
+  test('a failure of any other kind, such as a page too large to read, is kept the same way', async () => {
+    const tooLarge = new RangeError('The page is larger than the app reads');
+    const provider = newProvider({
+      adapter: async () => {
+        throw tooLarge;
+      },
+    });
+    for (const kind of kinds) {
+      await expect(loads[kind](provider)).rejects.toBe(tooLarge);
+      expect(provider[kind]?.cause).toBe(tooLarge);
+    }
   });
 
   test('a load that succeeds after a failure leaves no error behind', async () => {
