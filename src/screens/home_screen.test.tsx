@@ -49,6 +49,14 @@ function scrollToEnd() {
   });
 }
 
+/** What the screen reports once the failure notice at the end of the list has been laid out. */
+function layOutNotice(height: number) {
+  const notice = within(screen.getByTestId('font-list')).getByTestId('load-failure-notice');
+  fireEvent(notice.parent!, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
+  });
+}
+
 /** A font page the scripted site serves. */
 function detailsLink(holders: TestHolders): string {
   const link = `${holders.site.baseUrl}font/served`;
@@ -214,12 +222,14 @@ describe('a catalogue page that fails', () => {
           layoutMeasurement: { width: 412, height: 900 },
         },
       });
+    holders.site.holding = true;
     scroll(cards - 900, cards);
     await settle();
-    const notice = within(screen.getByTestId('font-list')).getByTestId('load-failure-notice');
-    fireEvent(notice.parent!, 'layout', {
-      nativeEvent: { layout: { x: 0, y: cards, width: 412, height: 150 } },
-    });
+    // The small dots under the last card push the end down while the page loads.
+    scroll(cards - 900, cards + 56);
+    holders.site.releaseAll();
+    await settle();
+    layOutNotice(150);
 
     for (const offset of [cards - 850, cards - 750]) scroll(offset, cards + 150);
     await settle();
@@ -411,6 +421,8 @@ describe('reaching the end of the list', () => {
     const app = await openHome({ pages: [fonts(6)] });
     scrollTo(maxExtent);
     await settle();
+    // As on a screen, the failure notice at the end is laid out before the list moves again.
+    layOutNotice(120);
     scrollTo(0);
     scrollTo(maxExtent);
     await settle();

@@ -45,11 +45,11 @@ class _HomeScreenState {
   private _frame: number | null = null;
   private _disposed = false;
   /**
-   * Height of the failure notice below the last card. It is not counted as list: the user who
-   * scrolls down to read it has not arrived anywhere new, and a page asked for then would wipe
-   * the notice and pass over the page that failed.
+   * Height of the failure notice below the last card, null until it has been laid out. It is not
+   * counted as list: the user who scrolls down to read it has not arrived anywhere new, and a
+   * page asked for then would wipe the notice and pass over the page that failed.
    */
-  private _noticeLength = 0;
+  private _noticeLength: number | null = null;
 
   constructor(private readonly _fonts: FontProvider) {}
 
@@ -76,15 +76,32 @@ class _HomeScreenState {
   /** Asks for the next page on each arrival at the end of the list, loading or not. */
   _scrollListener = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const noticeLength = this._fonts.listingError ? this._noticeLength : 0;
+    let noticeLength = 0;
+    if (this._fonts.listingError) {
+      // Where the cards end is not known until the notice has been measured.
+      if (this._noticeLength === null) return;
+      noticeLength = this._noticeLength;
+    }
     const maxExtent = maxScrollExtent(contentSize.height - noticeLength, layoutMeasurement.height);
     if (!this._arrivals.update(contentOffset.y, maxExtent)) return;
     this.currentPage += 1;
     this._requestPage(this.currentPage);
   };
 
+  /**
+   * The failure notice now stands below the last card. The user asked for the failed page by
+   * arriving at the end, so they count as being there still: reading the notice, even after
+   * scrolling to it, asks for nothing, and only a new arrival moves on to the next page.
+   */
   _noticeLaidOut = (event: LayoutChangeEvent): void => {
+    const first = this._noticeLength === null;
     this._noticeLength = event.nativeEvent.layout.height;
+    // A position at the very end: the detector now holds the user there.
+    if (first) this._arrivals.update(0, 0);
+  };
+
+  _noticeGone = (): void => {
+    this._noticeLength = null;
   };
 
   /** Asks again for the page whose load failed last, leaving the page counter as it is. */
@@ -189,11 +206,7 @@ export function HomeScreen() {
         maintainVisibleContentPosition={{ disabled: true }}
         contentContainerStyle={styles.listContent}
         ListFooterComponent={
-          listingError ? (
-            <View onLayout={state._noticeLaidOut}>
-              <LoadFailureNotice onRetry={retry} />
-            </View>
-          ) : null
+          listingError ? <FailedPageFooter state={state} onRetry={retry} /> : null
         }
       />
     );
@@ -240,6 +253,16 @@ export function HomeScreen() {
         <Freeze freeze={!focused}>{body}</Freeze>
       </View>
     </Drawer>
+  );
+}
+
+/** The failure notice at the list's end, telling the screen's state where it stands. */
+function FailedPageFooter({ state, onRetry }: { state: _HomeScreenState; onRetry: () => void }) {
+  useEffect(() => state._noticeGone, [state]);
+  return (
+    <View onLayout={state._noticeLaidOut}>
+      <LoadFailureNotice onRetry={onRetry} />
+    </View>
   );
 }
 
