@@ -54,7 +54,7 @@ async function previewAndBack(page: Page, title: string, backTo: Locator): Promi
 }
 
 describe('coming back to a list', () => {
-  test('from a preview of a page-2 card: the same card at the same place, and no page asked for', async () => {
+  test('from a preview of a page-2 card, then from a search: the same card at the same place, and no page asked for', async () => {
     const { page } = session();
     const sent = watchCatalogueRequests(page);
     await waitForHome(page);
@@ -76,6 +76,18 @@ describe('coming back to a list', () => {
 
     expect(await top(cardOf(page, target))).toBe(before);
     expect(sent.slice(since)).toEqual([]);
+
+    // And from a search, whose loads raise the same flag as the list's.
+    await button(page, 'Search fonts').click();
+    await page.getByRole('textbox', { name: 'Enter Font Name' }).fill(secondPage[0].title);
+    await cardOf(page, secondPage[0].title).waitFor();
+    const beforeBack = sent.length;
+    await page.goBack();
+    await appBarTitle(page, 'Glyphwell').waitFor();
+    await page.waitForTimeout(QUIET_MS);
+
+    expect(await top(cardOf(page, target))).toBe(before);
+    expect(sent.slice(beforeBack)).toEqual([]);
     expect(session().pageErrors).toEqual([]);
   });
 
