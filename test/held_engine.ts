@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import axios, { AxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
 
 /**
  * An HTTP engine over the real network whose responses can be held back: a response to a URL
@@ -10,16 +10,20 @@ export class HeldEngine {
   /** URLs whose responses (or failures) have arrived and are waiting for a release. */
   readonly waiting: string[] = [];
   private readonly _holds = new Map<string, { released: Promise<void>; release: () => void }>();
+  private readonly _dropped = new Set<string>();
 
   constructor() {
     const network = axios.getAdapter('http') as AxiosAdapter;
     this.engine = axios.create({
       adapter: async (config) => {
         const url = config.url ?? '';
-        const outcome = network(config).then(
-          (response) => ({ response }),
-          (failure: unknown) => ({ failure }),
-        );
+        const dropped = [...this._dropped].some((part) => url.includes(part));
+        const outcome = dropped
+          ? Promise.resolve({ failure: new AxiosError('socket hang up', 'ECONNRESET', config) })
+          : network(config).then(
+              (response) => ({ response }),
+              (failure: unknown) => ({ failure }),
+            );
         const settled = await outcome;
         const hold = [...this._holds].find(([part]) => url.includes(part))?.[1];
         if (hold) {
@@ -31,6 +35,14 @@ export class HeldEngine {
         return settled.response;
       },
     });
+  }
+
+  /**
+   * Requests to URLs containing `part` fail from now on as a connection reset by the peer does,
+   * for addresses the demo site cannot be told to fail (a search query).
+   */
+  drop(part: string): void {
+    this._dropped.add(part);
   }
 
   /** Holds back responses to URLs that contain `part` until `release(part)`. */

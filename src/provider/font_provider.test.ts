@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { create, type AxiosAdapter } from 'axios';
 
 import { catalogueBaseUrl } from '../config';
 import { SocketError } from '../core/network/errors';
@@ -9,7 +9,7 @@ import { NodeStorage } from '../../test/fakes/node_storage';
 import { fixturePage } from '../../test/fixture_pages';
 import { HeldEngine } from '../../test/held_engine';
 import type { DeviceIntegrity, LinkOpener } from '../platform/types';
-import { FontProvider } from './font_provider';
+import { FontProvider, type LoadError } from './font_provider';
 
 let demo: DemoServer;
 
@@ -39,13 +39,17 @@ class _Integrity implements DeviceIntegrity {
 
 interface Options {
   engine?: HeldEngine;
+  /** An engine of the test's own that answers every request, in place of the network. */
+  adapter?: AxiosAdapter;
   baseUrl?: string | null;
   links?: LinkOpener;
   integrity?: DeviceIntegrity;
 }
 
 function newProvider(options: Options = {}): FontProvider {
-  const engine = options.engine?.engine ?? axios.create();
+  const engine = options.adapter
+    ? create({ adapter: options.adapter })
+    : (options.engine?.engine ?? create());
   return new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
     // Nothing here downloads; the folder is never created.
     storage: new NodeStorage('/nonexistent/glyphwell-tests'),
@@ -107,7 +111,7 @@ describe('catalogue listing', () => {
 
   test('without a base URL of its own the holder reads the build constant', async () => {
     const urls: string[] = [];
-    const engine = axios.create({
+    const engine = create({
       adapter: async (config) => {
         urls.push(config.url ?? '');
         throw new Error('offline');
@@ -197,7 +201,15 @@ describe('catalogue listing', () => {
     const seen = watch(provider);
     await expect(provider.newFonts(1)).rejects.toMatchObject({ response: { status: 503 } });
     expect(provider).toMatchObject({ isLoading: true, isLoadingMore: false, fonts: [] });
-    expect(seen).toHaveLength(1);
+    // Told once at the start and once more when the failure is known.
+    expect(seen).toEqual([
+      { isLoading: true, isLoadingMore: false, fonts: 0, results: 0 },
+      { isLoading: true, isLoadingMore: false, fonts: 0, results: 0 },
+    ]);
+    expect(provider.listingError).toMatchObject({
+      request: 1,
+      cause: { response: { status: 503 } },
+    });
   });
 
   test('a page past the last rejects and leaves isLoadingMore raised over the list', async () => {
@@ -209,13 +221,15 @@ describe('catalogue listing', () => {
     });
     expect(provider).toMatchObject({ isLoading: false, isLoadingMore: true });
     expect(provider.fonts.map((font) => font.toJson())).toEqual(listed(1));
-    expect(seen).toHaveLength(1);
+    expect(seen).toHaveLength(2);
+    expect(provider.listingError?.request).toBe(demo.lastPage + 1);
   });
 
   test('a refused connection rejects with a socket error', async () => {
     const provider = newProvider({ baseUrl: 'http://127.0.0.1:1/catalogue/' });
     await expect(provider.newFonts(1)).rejects.toBeInstanceOf(SocketError);
     expect(provider.isLoading).toBe(true);
+    expect(provider.listingError?.cause).toBeInstanceOf(SocketError);
   });
 
   test('a completed fetch with a status other than 200 parses nothing and lowers nothing', async () => {
@@ -255,6 +269,19 @@ describe('search', () => {
     },
   );
 
+  test.each([
+    ['a lone high surrogate', '\uD83D', '\uFFFD'],
+    ['a lone low surrogate between letters', 'a\uDE00b', 'a\uFFFDb'],
+    ['a low surrogate before a high one', '\uDE00\uD83D', '\uFFFD\uFFFD'],
+    ['a high surrogate before a whole pair', '\uD83D\uD83D\uDE00', '\uFFFD\uD83D\uDE00'],
+    ['a whole pair', 'x\uD83D\uDE00', 'x\uD83D\uDE00'],
+  ])('%s in a query is sent, made well-formed', async (_, query, sent) => {
+    const provider = newProvider();
+    await provider.searchFonts(query);
+    expect(searchedFor(demo.requests[demo.requests.length - 1])).toBe(sent);
+    expect(provider).toMatchObject({ isLoading: false, isSearching: false, searchError: null });
+  });
+
   test('the empty query fetches search?q= and gets every font, past six', async () => {
     const provider = newProvider();
     await provider.searchFonts('');
@@ -293,7 +320,45 @@ describe('search', () => {
   test('a failed search rejects and leaves the flag raised', async () => {
     const provider = newProvider({ baseUrl: `${demo.url}misbehave/status-500/` });
     await expect(provider.searchFonts('a')).rejects.toMatchObject({ response: { status: 500 } });
-    expect(provider).toMatchObject({ searchResults: [], isLoading: true });
+    expect(provider).toMatchObject({ searchResults: [], isLoading: true, isSearching: false });
+    expect(provider.searchError).toMatchObject({
+      request: 'a',
+      cause: { response: { status: 500 } },
+    });
+  });
+
+  test.each([
+    ['the older one fails after the newer has answered', 'Sans', 'Mono'],
+    ['the older one answers after the newer has failed', 'Mono', 'Sans'],
+  ])('of two searches, only the newest speaks: %s', async (_, older, newer) => {
+    const held = new HeldEngine();
+    const provider = newProvider({ engine: held });
+    held.drop('q=Sans');
+    held.hold(`q=${older}`);
+    const first = provider.searchFonts(older);
+    const second = provider.searchFonts(newer);
+    const settled = Promise.allSettled([first, second]);
+    await held.arrived(`q=${older}`);
+    await second.catch(() => undefined);
+    const afterNewer = { error: provider.searchError, results: provider.searchResults.length };
+    held.release(`q=${older}`);
+    const [firstOutcome, secondOutcome] = await settled;
+
+    // Each still ends as it always has: a failed search rejects.
+    expect([firstOutcome.status, secondOutcome.status]).toEqual(
+      older === 'Sans' ? ['rejected', 'fulfilled'] : ['fulfilled', 'rejected'],
+    );
+    expect({ error: provider.searchError, results: provider.searchResults.length }).toEqual(
+      afterNewer,
+    );
+    if (newer === 'Mono') {
+      expect(provider.searchError).toBeNull();
+      expect(provider.searchResults.map((font) => font.toJson())).toEqual(found('Mono'));
+    } else {
+      expect(provider.searchError).toMatchObject({ request: 'Sans' });
+      expect(provider.searchResults).toEqual([]);
+    }
+    expect(provider.isSearching).toBe(false);
   });
 
   test.each([
@@ -398,9 +463,159 @@ describe('font details', () => {
     await expect(provider.getSingleFont(url)).rejects.toBeDefined();
     expect(provider).toMatchObject({
       isLoading: true,
+      isLoadingDetails: false,
       characterMapUrl: font('roboto').characterMapUrl,
       downloadUrl: font('roboto').downloadUrl,
+      detailsError: { request: url },
     });
+  });
+
+  test.each([
+    ['an empty link', ''],
+    ['a path', '/catalogue/font/roboto'],
+    ['a relative path', 'font/roboto'],
+    ['a link without a scheme', '//127.0.0.1/catalogue/font/roboto'],
+    ['another scheme', 'file:///etc/passwd'],
+    ['a script', 'javascript:alert(1)'],
+  ])('%s is refused before any request is made', async (_, link) => {
+    const asked: string[] = [];
+    const provider = newProvider({
+      adapter: async (config) => {
+        asked.push(config.url ?? '');
+        throw new Error('no request should get this far');
+      },
+    });
+    await expect(provider.getSingleFont(link)).rejects.toThrow('Not an absolute web address');
+    expect(asked).toEqual([]);
+    expect(provider.detailsError?.request).toBe(link);
+  });
+
+  describe.each([
+    ['after the newer one', ['lato', 'pacifico']],
+    ['before the newer one', ['pacifico', 'lato']],
+  ])('a late answer for another font, answered %s', (_, answerOrder) => {
+    test("is dropped: the newer font's details stay, and the flag follows the newer load", async () => {
+      const [older, newer] = [font('lato'), font('pacifico')];
+      const held = new HeldEngine();
+      const provider = newProvider({ engine: held });
+      for (const slug of answerOrder) held.hold(`font/${slug}`);
+      const loads = [provider.getSingleFont(older.pageUrl), provider.getSingleFont(newer.pageUrl)];
+      await Promise.all(answerOrder.map((slug) => held.arrived(`font/${slug}`)));
+      const seen: [boolean, string, string][] = [];
+      provider.addListener(() =>
+        seen.push([provider.isLoading, provider.characterMapUrl, provider.downloadUrl]),
+      );
+
+      held.release(`font/${answerOrder[0]}`);
+      await loads[answerOrder[0] === older.slug ? 0 : 1];
+      // The older answer alone changes nothing: the newer load is still under way.
+      if (answerOrder[0] === older.slug) {
+        expect(provider).toMatchObject({ isLoading: true, isLoadingDetails: true });
+        expect(seen).toEqual([]);
+      }
+      held.release(`font/${answerOrder[1]}`);
+      await Promise.all(loads);
+
+      expect(provider).toMatchObject({
+        isLoading: false,
+        isLoadingDetails: false,
+        characterMapUrl: newer.characterMapUrl,
+        downloadUrl: newer.downloadUrl,
+      });
+      expect(seen).toEqual([[false, newer.characterMapUrl, newer.downloadUrl]]);
+    });
+
+    test("failing is dropped too, and does not stand for the newer font's failure", async () => {
+      const [older, newer] = [font('lato'), font('pacifico')];
+      const held = new HeldEngine();
+      const provider = newProvider({ engine: held });
+      const failing = `${demo.url}misbehave/status-500/font/${older.slug}`;
+      const heldParts = answerOrder.map((slug) => (slug === older.slug ? failing : `font/${slug}`));
+      for (const part of heldParts) held.hold(part);
+      const loads = [provider.getSingleFont(failing), provider.getSingleFont(newer.pageUrl)];
+      const settled = Promise.allSettled(loads);
+      await Promise.all(heldParts.map((part) => held.arrived(part)));
+      for (const part of heldParts) held.release(part);
+      const [olderOutcome, newerOutcome] = await settled;
+
+      expect([olderOutcome.status, newerOutcome.status]).toEqual(['rejected', 'fulfilled']);
+      expect(provider).toMatchObject({
+        detailsError: null,
+        isLoading: false,
+        characterMapUrl: newer.characterMapUrl,
+        downloadUrl: newer.downloadUrl,
+      });
+    });
+  });
+});
+
+describe('failed loads, kind by kind', () => {
+  type Kind = 'listingError' | 'searchError' | 'detailsError';
+  const failing = () => `${demo.url}misbehave/status-503/`;
+  const loads: Record<Kind, (provider: FontProvider) => Promise<void>> = {
+    listingError: (provider) => provider.newFonts(2),
+    searchError: (provider) => provider.searchFonts('Sans'),
+    detailsError: (provider) => provider.getSingleFont(`${failing()}font/roboto`),
+  };
+  const requests: Record<Kind, () => unknown> = {
+    listingError: () => 2,
+    searchError: () => 'Sans',
+    detailsError: () => `${failing()}font/roboto`,
+  };
+  const kinds = Object.keys(loads) as Kind[];
+
+  /** A holder whose three kinds of load have all failed once. */
+  async function failedThrice(): Promise<FontProvider> {
+    const provider = newProvider({ baseUrl: failing() });
+    for (const kind of kinds) await expect(loads[kind](provider)).rejects.toBeDefined();
+    return provider;
+  }
+
+  test('each failed load keeps what it asked for and why, beside the others', async () => {
+    const provider = await failedThrice();
+    for (const kind of kinds) {
+      expect(provider[kind]).toMatchObject({
+        request: requests[kind](),
+        cause: { response: { status: 503 } },
+      });
+    }
+  });
+
+  test.each(kinds)('a new start clears %s alone, at its first notification', async (kind) => {
+    const provider = await failedThrice();
+    const atStart: (LoadError<unknown> | null)[][] = [];
+    provider.addListener(() => atStart.push(kinds.map((k) => provider[k])));
+    const again = loads[kind](provider);
+    const [first] = atStart;
+    expect(first[kinds.indexOf(kind)]).toBeNull();
+    for (const other of kinds.filter((k) => k !== kind)) {
+      expect(first[kinds.indexOf(other)]).toMatchObject({ request: requests[other]() });
+    }
+    // It fails again and says so again.
+    await expect(again).rejects.toBeDefined();
+    expect(provider[kind]).toMatchObject({ request: requests[kind]() });
+  });
+
+  test('a failure of any other kind, such as a page too large to read, is kept the same way', async () => {
+    const tooLarge = new RangeError('The page is larger than the app reads');
+    const provider = newProvider({
+      adapter: async () => {
+        throw tooLarge;
+      },
+    });
+    for (const kind of kinds) {
+      await expect(loads[kind](provider)).rejects.toBe(tooLarge);
+      expect(provider[kind]?.cause).toBe(tooLarge);
+    }
+  });
+
+  test('a load that succeeds after a failure leaves no error behind', async () => {
+    const provider = newProvider();
+    await expect(provider.getSingleFont(`${failing()}font/roboto`)).rejects.toBeDefined();
+    await provider.getSingleFont(demo.fonts[0].pageUrl);
+    await expect(provider.newFonts(demo.lastPage + 1)).rejects.toBeDefined();
+    await provider.newFonts(1);
+    expect(provider).toMatchObject({ detailsError: null, listingError: null, isLoading: false });
   });
 });
 

@@ -1,6 +1,6 @@
 import { AdManager } from '../admanager';
 import { catalogueBaseUrl, downloadFolderName } from '../config';
-import type { SiteClient } from '../core/network/site_client';
+import type { SiteClient, SiteResponse } from '../core/network/site_client';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import type { FontInfo } from '../model/font_info';
 import { asFileName } from '../platform/paths';
@@ -24,6 +24,39 @@ const _downloadsInFlight = new Set<string>();
 
 class _DownloadRefused extends Error {}
 
+/** A catalogue load that failed: what it asked for, so it can be asked again, and why. */
+export interface LoadError<Request> {
+  readonly request: Request;
+  readonly cause: unknown;
+}
+
+const _REPLACEMENT_CHARACTER = '\uFFFD';
+
+/**
+ * `text` with every lone surrogate replaced by U+FFFD, so that `encodeURIComponent` cannot throw.
+ * Hermes may lack `String.prototype.toWellFormed`, hence the walk.
+ */
+function _wellFormed(text: string): string {
+  let result = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        result += text[i] + text[i + 1];
+        i += 1;
+      } else {
+        result += _REPLACEMENT_CHARACTER;
+      }
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      result += _REPLACEMENT_CHARACTER;
+    } else {
+      result += text[i];
+    }
+  }
+  return result;
+}
+
 function _isWebAddress(url: string): boolean {
   try {
     const { protocol } = new URL(url);
@@ -42,10 +75,20 @@ export class FontProvider extends ChangeNotifier {
   characterMapUrl = '';
   downloadUrl = '';
   deviceCompromised = false;
+  /** The last failed catalogue page load, until the next page load starts. */
+  listingError: LoadError<number> | null = null;
+  /** The failure of the newest search, until the next search starts. */
+  searchError: LoadError<string> | null = null;
+  /** The failure of the newest font-page load, until the next one starts. */
+  detailsError: LoadError<string> | null = null;
 
   private readonly _baseUrl: string;
   /** Counts searches started, so a response can tell whether a newer search has overtaken it. */
   private _searchSerial = 0;
+  private _searchPending = false;
+  /** Counts font-page loads started, as `_searchSerial` does for searches. */
+  private _detailsSerial = 0;
+  private _detailsPending = false;
 
   constructor(
     readonly client: SiteClient,
@@ -55,11 +98,25 @@ export class FontProvider extends ChangeNotifier {
     this._baseUrl = _services.baseUrl ?? catalogueBaseUrl;
   }
 
+  /**
+   * Whether the newest search is still under way. `isLoading` is shared with the other loads, so
+   * the search screen asks this to tell its own load from another screen's.
+   */
+  get isSearching(): boolean {
+    return this._searchPending;
+  }
+
+  /** Whether the newest font-page load is still under way (see `isSearching`). */
+  get isLoadingDetails(): boolean {
+    return this._detailsPending;
+  }
+
   /** Loads catalogue page `page`; page 1 starts the list again. */
   async newFonts(page: number): Promise<void> {
     if (!Number.isInteger(page) || page < 1) {
       throw new RangeError(`A catalogue page number starts at 1, got ${page}`);
     }
+    this.listingError = null;
     if (page === 1) {
       this.fonts = [];
       this.isLoading = true;
@@ -67,7 +124,15 @@ export class FontProvider extends ChangeNotifier {
       this.isLoadingMore = true;
     }
     this.notifyListeners();
-    const response = await this.client.get(`${this._baseUrl}${page}`);
+    let response: SiteResponse;
+    try {
+      response = await this.client.get(`${this._baseUrl}${page}`);
+    } catch (failure) {
+      // The flags stay as they are; the error tells the screen this load is over.
+      this.listingError = { request: page, cause: failure };
+      this.notifyListeners();
+      throw failure;
+    }
     if (response.status === 200) this.extractContentBlocks(response.body);
   }
 
@@ -87,13 +152,29 @@ export class FontProvider extends ChangeNotifier {
 
   async searchFonts(query: string): Promise<void> {
     const serial = ++this._searchSerial;
+    this.searchError = null;
     this.searchResults = [];
     this.isLoading = true;
+    this._searchPending = true;
     this.notifyListeners();
-    const response = await this.client.get(`${this._baseUrl}search?q=${encodeURIComponent(query)}`);
+    let response: SiteResponse;
+    try {
+      response = await this.client.get(
+        `${this._baseUrl}search?q=${encodeURIComponent(_wellFormed(query))}`,
+      );
+    } catch (failure) {
+      // An overtaken failure is dropped like an overtaken answer: the newer search speaks now.
+      if (serial === this._searchSerial) {
+        this.searchError = { request: query, cause: failure };
+        this._searchPending = false;
+        this.notifyListeners();
+      }
+      throw failure;
+    }
     // An overtaken search drops its results and leaves the flags alone: the newer search has
     // emptied the list and raised `isLoading`, and lowers it when its own answer arrives.
     if (serial !== this._searchSerial) return;
+    this._searchPending = false;
     if (response.status === 200) this.extractSearchData(response.body);
     this.isLoading = false;
     this.notifyListeners();
@@ -110,11 +191,32 @@ export class FontProvider extends ChangeNotifier {
     this._endParse();
   }
 
-  /** Reads the character map and the archive link from a font's own page. */
+  /**
+   * Reads the character map and the archive link from a font's own page. Only the newest call
+   * applies its answer: an older font's page that answers late would otherwise put that font's
+   * archive link under the preview of this one.
+   */
   async getSingleFont(link: string): Promise<void> {
+    const serial = ++this._detailsSerial;
+    this.detailsError = null;
     this.isLoading = true;
+    this._detailsPending = true;
     this.notifyListeners();
-    const response = await this.client.get(link);
+    let response: SiteResponse;
+    try {
+      // A relative or empty link would be fetched from the page's own origin in a browser.
+      if (!_isWebAddress(link)) throw new Error(`Not an absolute web address: "${link}"`);
+      response = await this.client.get(link);
+    } catch (failure) {
+      if (serial === this._detailsSerial) {
+        this.detailsError = { request: link, cause: failure };
+        this._detailsPending = false;
+        this.notifyListeners();
+      }
+      throw failure;
+    }
+    if (serial !== this._detailsSerial) return;
+    this._detailsPending = false;
     if (response.status === 200) this.extractFontDetails(response.body);
   }
 

@@ -3,16 +3,20 @@ import { PixelRatio } from 'react-native';
 
 import { AdManager } from '../admanager';
 import { howToUseUrl, privacyPolicyUrl, rateUsUrl } from '../config';
+import type { FontInfo } from '../model/font_info';
+import { loadFailureText } from '../widgets/load_failure_notice';
 import {
   drive,
   font,
   imageEvents,
   fonts,
+  listingPage,
   makeHolders,
   renderApp,
   settle,
   type AppRender,
   type HolderOptions,
+  type TestHolders,
 } from '../../test/screen_support';
 
 afterAll(() => AdManager.configure(null));
@@ -32,6 +36,32 @@ function cardOf(title: string) {
   const card = screen.getAllByTestId('font-card').find((c) => within(c).queryByText(title));
   if (!card) throw new Error(`No card for ${title}`);
   return card;
+}
+
+/** A scroll that lands exactly on the end of a list of any length. */
+function scrollToEnd() {
+  fireEvent.scroll(screen.getByTestId('font-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 2100 },
+      contentSize: { width: 412, height: 3000 },
+      layoutMeasurement: { width: 412, height: 900 },
+    },
+  });
+}
+
+/** What the screen reports once the failure notice at the end of the list has been laid out. */
+function layOutNotice(height: number) {
+  const notice = within(screen.getByTestId('font-list')).getByTestId('load-failure-notice');
+  fireEvent(notice.parent!, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
+  });
+}
+
+/** A font page the scripted site serves. */
+function detailsLink(holders: TestHolders): string {
+  const link = `${holders.site.baseUrl}font/served`;
+  holders.site.fontDetails(link, { characterMapUrl: '', downloadUrl: '' });
+  return link;
 }
 
 describe('the home body', () => {
@@ -73,21 +103,159 @@ describe('the home body', () => {
     expect(screen.getAllByTestId('font-card')).toHaveLength(6);
   });
 
-  test('a search or details load elsewhere hides the list, which comes back unchanged', async () => {
+  test.each([
+    ['a preview', (h: TestHolders) => h.fontProvider.getSingleFont(font('Font 2').previewLink)],
+    ['a search', (h: TestHolders) => h.fontProvider.searchFonts('Font')],
+  ])('%s loading elsewhere leaves the list mounted where it was', async (_, load) => {
     const app = await openHome({ pages: [fonts(4)] });
-    drive(app.holders.fontProvider, (p) => (p.isLoading = true));
-    expect(screen.getByTestId('wave-dots')).toBeTruthy();
-    expect(screen.queryAllByTestId('font-card')).toHaveLength(0);
-
-    drive(app.holders.fontProvider, (p) => (p.isLoading = false));
+    const list = screen.getByTestId('font-list');
+    app.holders.site.holding = true;
+    const loading = load(app.holders).catch(() => undefined);
+    await settle();
+    expect(app.holders.fontProvider.isLoading).toBe(true);
+    expect(screen.getByTestId('font-list')).toBe(list);
+    expect(screen.queryByTestId('wave-dots')).toBeNull();
     expect(cardTitles()).toEqual(['Font 1', 'Font 2', 'Font 3', 'Font 4']);
+
+    app.holders.site.releaseAll();
+    await act(() => loading);
+    expect(screen.getByTestId('font-list')).toBe(list);
+    expect(app.holders.site.pagesRequested).toEqual([1]);
   });
 
-  test('the loading flag wins over the rooted notice', async () => {
+  test('coming back from a preview keeps the same list and asks for no page', async () => {
+    const app = await openHome({ pages: [fonts(6), fonts(6, 'B')] });
+    const list = screen.getByTestId('font-list');
+    app.holders.site.holding = true;
+    fireEvent.press(within(cardOf('Font 3')).getByText('Preview'));
+    await settle();
+    expect(app.current().name).toBe('Preview');
+    app.holders.site.releaseAll();
+    await settle();
+    app.pressSystemBack();
+    await settle();
+
+    expect(app.stack()).toEqual(['Home']);
+    expect(screen.getByTestId('font-list')).toBe(list);
+    expect(app.holders.site.pagesRequested).toEqual([1]);
+  });
+
+  test('the loading flag over an empty list wins over the rooted notice', async () => {
     const app = await openHome({ rooted: true });
     drive(app.holders.fontProvider, (p) => (p.isLoading = true));
     expect(screen.getByTestId('wave-dots')).toBeTruthy();
     expect(screen.queryByTestId('compromised-notice')).toBeNull();
+  });
+});
+
+describe('a catalogue page that fails', () => {
+  const notice = () => screen.queryByTestId('load-failure-notice');
+
+  function failOnce(holders: TestHolders, page: number, list: FontInfo[]) {
+    const url = `${holders.site.baseUrl}${page}`;
+    holders.site.answer(url, 'Service Unavailable', 503);
+    return () => holders.site.answer(url, listingPage(list));
+  }
+
+  test('page 1: the notice stands in place of the endless loading view, and "Retry" lists it', async () => {
+    const holders = makeHolders();
+    const mend = failOnce(holders, 1, fonts(6));
+    renderApp({ holders });
+    await settle();
+    expect(notice()).toBeTruthy();
+    expect(screen.getByText(loadFailureText)).toBeTruthy();
+    expect(screen.queryByTestId('wave-dots')).toBeNull();
+    expect(screen.queryByTestId('font-list')).toBeNull();
+    // The holder's flag stays as the failed load left it.
+    expect(holders.fontProvider.isLoading).toBe(true);
+
+    mend();
+    holders.site.holding = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(notice()).toBeNull();
+    expect(screen.getByTestId('wave-dots')).toHaveStyle({ width: 80, height: 80 });
+    holders.site.releaseAll();
+    await settle();
+    expect(cardTitles()).toEqual(fonts(6).map((f) => f.title));
+    expect(holders.site.pagesRequested).toEqual([1, 1]);
+  });
+
+  test('a later page: the notice stands at the end of the list, which stays; "Retry" asks for that page again', async () => {
+    const holders = makeHolders({ pages: [fonts(6)] });
+    const mend = failOnce(holders, 2, fonts(6, 'B'));
+    const app = renderApp({ holders });
+    await settle();
+    const list = screen.getByTestId('font-list');
+    scrollToEnd();
+    await settle();
+
+    expect(screen.getByTestId('font-list')).toBe(list);
+    expect(cardTitles()).toEqual(fonts(6).map((f) => f.title));
+    expect(within(list).getByTestId('load-failure-notice')).toBeTruthy();
+    // The notice takes the place of the small dots, which would turn for ever.
+    expect(holders.fontProvider.isLoadingMore).toBe(true);
+    expect(screen.queryByTestId('wave-dots')).toBeNull();
+
+    mend();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(notice()).toBeNull();
+    expect(holders.fontProvider.fonts.map((f) => f.title)).toEqual([
+      ...fonts(6).map((f) => f.title),
+      ...fonts(6, 'B').map((f) => f.title),
+    ]);
+    expect(app.holders.site.pagesRequested).toEqual([1, 2, 2]);
+  });
+
+  test('scrolling down onto the notice asks for nothing; a new arrival at the last card moves on', async () => {
+    const holders = makeHolders({ pages: [fonts(6)] });
+    holders.site.answer(`${holders.site.baseUrl}2`, 'Service Unavailable', 503);
+    renderApp({ holders });
+    await settle();
+    const cards = 3000;
+    const scroll = (offset: number, content: number) =>
+      fireEvent.scroll(screen.getByTestId('font-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 412, height: content },
+          layoutMeasurement: { width: 412, height: 900 },
+        },
+      });
+    holders.site.holding = true;
+    scroll(cards - 900, cards);
+    await settle();
+    // The small dots under the last card push the end down while the page loads.
+    scroll(cards - 900, cards + 56);
+    holders.site.releaseAll();
+    await settle();
+    layOutNotice(150);
+
+    for (const offset of [cards - 850, cards - 750]) scroll(offset, cards + 150);
+    await settle();
+    expect(holders.site.pagesRequested).toEqual([1, 2]);
+    expect(within(screen.getByTestId('font-list')).getByTestId('load-failure-notice')).toBeTruthy();
+
+    scroll(1000, cards + 150);
+    scroll(cards - 900, cards + 150);
+    await settle();
+    expect(holders.site.pagesRequested).toEqual([1, 2, 3]);
+  });
+
+  test.each([
+    ['a preview whose page fails', (h: TestHolders) => h.fontProvider.getSingleFont('font/x')],
+    ['a search that fails', (h: TestHolders) => h.fontProvider.searchFonts('nothing served')],
+    ['a preview that succeeds', (h: TestHolders) => h.fontProvider.getSingleFont(detailsLink(h))],
+  ])('the notice stays through %s', async (_, load) => {
+    const holders = makeHolders();
+    failOnce(holders, 1, fonts(6));
+    renderApp({ holders });
+    await settle();
+    expect(notice()).toBeTruthy();
+
+    await act(() => load(holders).catch(() => undefined));
+    expect(notice()).toBeTruthy();
+    expect(holders.fontProvider.listingError?.request).toBe(1);
   });
 });
 
@@ -253,6 +421,8 @@ describe('reaching the end of the list', () => {
     const app = await openHome({ pages: [fonts(6)] });
     scrollTo(maxExtent);
     await settle();
+    // As on a screen, the failure notice at the end is laid out before the list moves again.
+    layOutNotice(120);
     scrollTo(0);
     scrollTo(maxExtent);
     await settle();

@@ -1,5 +1,6 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { Freeze } from 'react-freeze';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
@@ -7,6 +8,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -21,6 +23,7 @@ import { FontProvider } from '../provider/font_provider';
 import { BannerGroup, hasBannerAt } from '../widgets/banner_group';
 import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard, type CardAction } from '../widgets/font_card';
+import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { WaveDots } from '../widgets/loading_animations';
 import { EndArrivalDetector, maxScrollExtent } from './end_of_list';
 import { HomeDrawerContent } from './home_drawer';
@@ -41,6 +44,12 @@ class _HomeScreenState {
   );
   private _frame: number | null = null;
   private _disposed = false;
+  /**
+   * Height of the failure notice below the last card, null until it has been laid out. It is not
+   * counted as list: the user who scrolls down to read it has not arrived anywhere new, and a
+   * page asked for then would wipe the notice and pass over the page that failed.
+   */
+  private _noticeLength: number | null = null;
 
   constructor(private readonly _fonts: FontProvider) {}
 
@@ -67,14 +76,42 @@ class _HomeScreenState {
   /** Asks for the next page on each arrival at the end of the list, loading or not. */
   _scrollListener = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maxExtent = maxScrollExtent(contentSize.height, layoutMeasurement.height);
+    let noticeLength = 0;
+    if (this._fonts.listingError) {
+      // Where the cards end is not known until the notice has been measured.
+      if (this._noticeLength === null) return;
+      noticeLength = this._noticeLength;
+    }
+    const maxExtent = maxScrollExtent(contentSize.height - noticeLength, layoutMeasurement.height);
     if (!this._arrivals.update(contentOffset.y, maxExtent)) return;
     this.currentPage += 1;
     this._requestPage(this.currentPage);
   };
 
+  /**
+   * The failure notice now stands below the last card. The user asked for the failed page by
+   * arriving at the end, so they count as being there still: reading the notice, even after
+   * scrolling to it, asks for nothing, and only a new arrival moves on to the next page.
+   */
+  _noticeLaidOut = (event: LayoutChangeEvent): void => {
+    const first = this._noticeLength === null;
+    this._noticeLength = event.nativeEvent.layout.height;
+    // A position at the very end: the detector now holds the user there.
+    if (first) this._arrivals.update(0, 0);
+  };
+
+  _noticeGone = (): void => {
+    this._noticeLength = null;
+  };
+
+  /** Asks again for the page whose load failed last, leaving the page counter as it is. */
+  retry(): void {
+    const failed = this._fonts.listingError;
+    if (failed) this._requestPage(failed.request);
+  }
+
   private _requestPage(page: number): void {
-    // A failed page leaves the holder's flags as they are; there is nothing to show here.
+    // A failed page is shown from the holder's `listingError`; the rejection has nothing to add.
     this._fonts.newFonts(page).catch(() => undefined);
   }
 }
@@ -130,16 +167,24 @@ export function HomeScreen() {
     />
   );
 
-  const { isLoadingMore } = fontProvider;
+  const focused = useIsFocused();
+  const { fonts, isLoading, listingError } = fontProvider;
+  // A failed page shows its notice instead of the small dots, which would turn for ever.
+  const isLoadingMore = fontProvider.isLoadingMore && listingError === null;
   const renderItem = ({ item, index }: ListRenderItemInfo<FontInfo>) =>
     carriesBanner(index) ? (
       <BannerGroup card={_buildFontListItem(item)} isLoadingMore={isLoadingMore} />
     ) : (
       _buildFontListItem(item)
     );
+  const retry = () => state.retry();
 
   let body: React.ReactNode;
-  if (fontProvider.isLoading) {
+  if (listingError !== null && fonts.length === 0) {
+    body = <LoadFailureNotice fill onRetry={retry} />;
+  } else if (isLoading && fonts.length === 0) {
+    // Only the home screen's own first page takes the list's place: the search and the preview
+    // raise the same flag, and swapping the list out for them would lose the user's place in it.
     body = (
       <View style={styles.centre}>
         <WaveDots size={80} />
@@ -152,7 +197,7 @@ export function HomeScreen() {
       <FlashList
         ref={scrollController}
         testID="font-list"
-        data={fontProvider.fonts}
+        data={fonts}
         renderItem={renderItem}
         keyExtractor={_keyOfIndex}
         getItemType={_itemType}
@@ -160,6 +205,9 @@ export function HomeScreen() {
         scrollEventThrottle={16}
         maintainVisibleContentPosition={{ disabled: true }}
         contentContainerStyle={styles.listContent}
+        ListFooterComponent={
+          listingError ? <FailedPageFooter state={state} onRetry={retry} /> : null
+        }
       />
     );
   }
@@ -199,9 +247,22 @@ export function HomeScreen() {
             style={styles.searchAction}
           />
         </Appbar.Header>
-        {body}
+        {/* Kept from rendering while another page covers this one: the browser hides a covered
+            page, and a list that measured its cards then would find them all zero high, lose
+            its place and report an arrival at its end. */}
+        <Freeze freeze={!focused}>{body}</Freeze>
       </View>
     </Drawer>
+  );
+}
+
+/** The failure notice at the list's end, telling the screen's state where it stands. */
+function FailedPageFooter({ state, onRetry }: { state: _HomeScreenState; onRetry: () => void }) {
+  useEffect(() => state._noticeGone, [state]);
+  return (
+    <View onLayout={state._noticeLaidOut}>
+      <LoadFailureNotice onRetry={onRetry} />
+    </View>
   );
 }
 

@@ -132,6 +132,107 @@ describe('the preview', () => {
   });
 });
 
+describe('when the details do not come', () => {
+  const notice = () => screen.queryByTestId('load-failure-notice');
+
+  test('a failed font page shows the notice, and "Retry" asks for it again', async () => {
+    const holders = makeHolders({ pages: [[]] });
+    holders.site.answer(previewed.previewLink, 'Internal Server Error', 500);
+    renderScreen('Preview', paramsOf(previewed), holders);
+    await settle();
+    expect(notice()).toBeTruthy();
+    expect(screen.queryByTestId('rotating-dots')).toBeNull();
+    expect(screen.getByText('Open Sans Bold')).toBeTruthy();
+    expect(screen.getByLabelText('Banner ad 1')).toBeTruthy();
+
+    holders.site.fontDetails(previewed.previewLink, details);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(notice()).toBeNull();
+    expect(screen.getByLabelText('Open Sans Bold character map').props.source).toMatchObject([
+      { uri: details.characterMapUrl },
+    ]);
+    expect(holders.site.requests.filter((url) => url === previewed.previewLink)).toHaveLength(2);
+  });
+
+  test.each(['', '/font/open-sans-bold'])(
+    'the link %j shows the notice without asking anything',
+    async (previewLink) => {
+      const holders = makeHolders({ pages: [[]] });
+      renderScreen('Preview', { ...paramsOf(previewed), previewLink }, holders);
+      await settle();
+      expect(notice()).toBeTruthy();
+      // Only the home screen's first page below.
+      expect(holders.site.requests).toEqual([`${holders.site.baseUrl}1`]);
+    },
+  );
+
+  test("another font's failure is not this font's", async () => {
+    const holders = makeHolders({ pages: [[]] });
+    holders.fontProvider.detailsError = { request: font('Other').previewLink, cause: null };
+    holders.fontProvider.isLoading = true;
+    openPreview(holders);
+    expect(notice()).toBeNull();
+    await settle();
+    expect(notice()).toBeNull();
+    expect(screen.getByText('Character Map')).toBeTruthy();
+  });
+
+  test("a late answer for the font opened before does not take this font's place", async () => {
+    const earlier = font('Lato Thin');
+    const earlierDetails = {
+      characterMapUrl: 'https://catalogue.test/maps/lato-thin.png',
+      downloadUrl: 'https://catalogue.test/get/lato-thin.zip',
+    };
+    const holders = makeHolders({ pages: [[]] });
+    holders.site.fontDetails(earlier.previewLink, earlierDetails);
+    holders.site.answer(details.downloadUrl, new Uint8Array([0x50, 0x4b, 5, 6]));
+    holders.site.answer(earlierDetails.downloadUrl, new Uint8Array([0x50, 0x4b, 1, 2]));
+    holders.site.holding = true;
+    const app = renderScreen('Preview', paramsOf(earlier), holders);
+    await settle();
+    act(() => app.navigation.goBack());
+    act(() => app.navigation.navigate('Preview', paramsOf(previewed)));
+    holders.site.fontDetails(previewed.previewLink, details);
+    await settle();
+    const [earlierPage, thisPage] = holders.site.heldRequests.filter((r) =>
+      r.url.includes('/font/'),
+    );
+    expect([earlierPage.url, thisPage.url]).toEqual([earlier.previewLink, previewed.previewLink]);
+
+    thisPage.release();
+    await settle();
+    earlierPage.release();
+    await settle();
+    expect(screen.getByLabelText('Open Sans Bold character map').props.source).toMatchObject([
+      { uri: details.characterMapUrl },
+    ]);
+    holders.site.holding = false;
+    fireEvent.press(screen.getByText('Download'));
+    await settle();
+    const path = '/storage/emulated/0/Download/Glyphwell/Open Sans Bold.zip';
+    expect(holders.storage.downloads).toEqual([{ url: details.downloadUrl, path }]);
+    expect(holders.storage.files.get(path)).toEqual(new Uint8Array([0x50, 0x4b, 5, 6]));
+  });
+
+  test('another load that lowers the shared flag does not uncover the details of the font before', async () => {
+    const holders = makeHolders({ pages: [[]] });
+    holders.fontProvider.downloadUrl = 'https://catalogue.test/get/earlier.zip';
+    holders.site.holding = true;
+    openPreview(holders);
+    await settle();
+    // A search elsewhere ends while this font's page is still on its way.
+    drive(holders.fontProvider, (p) => (p.isLoading = false));
+    expect(screen.getByTestId('rotating-dots')).toBeTruthy();
+    expect(screen.queryByText('Download')).toBeNull();
+
+    holders.site.releaseAll();
+    await settle();
+    expect(screen.getByText('Download')).toBeTruthy();
+    expect(holders.fontProvider.downloadUrl).toBe(details.downloadUrl);
+  });
+});
+
 describe('going back from the preview', () => {
   test.each([
     ['the app-bar arrow', () => fireEvent.press(screen.getByLabelText('Back'))],

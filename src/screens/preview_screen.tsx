@@ -8,6 +8,7 @@ import { useRead, useWatch } from '../core/state/holder_set';
 import { FontProvider } from '../provider/font_provider';
 import { showToast } from '../utils';
 import { previewDotsColor, RotatingDots } from '../widgets/loading_animations';
+import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { ImageErrorIcon, NetworkImage } from '../widgets/network_image';
 import type { AppNavigation, RootStackParamList } from './routes';
 
@@ -17,11 +18,31 @@ export function archiveFileName(title: string): string {
 }
 
 /** The part of the preview that follows the font's details as they load. */
-function PreviewContent({ title, logoUrl }: { title: string; logoUrl: string }) {
+function PreviewContent({
+  title,
+  logoUrl,
+  previewLink,
+}: {
+  title: string;
+  logoUrl: string;
+  previewLink: string;
+}) {
   const fonts = useWatch(FontProvider);
   const theme = useTheme();
 
-  if (fonts.isLoading) {
+  if (fonts.detailsError?.request === previewLink) {
+    return (
+      <LoadFailureNotice
+        fill
+        onRetry={() => {
+          fonts.getSingleFont(previewLink).catch(() => undefined);
+        }}
+      />
+    );
+  }
+  // Another load can lower the shared flag before this font's page has answered; until it has,
+  // the buttons would act on the details of the font read before.
+  if (fonts.isLoading || fonts.isLoadingDetails) {
     return (
       <View style={styles.centre}>
         <RotatingDots size={80} color={previewDotsColor} />
@@ -103,7 +124,7 @@ export function PreviewScreen() {
         <Appbar.Content title={title} />
       </Appbar.Header>
       <View style={styles.content}>
-        <PreviewContent title={title} logoUrl={logoUrl} />
+        <PreviewContent title={title} logoUrl={logoUrl} previewLink={previewLink} />
       </View>
       {banner}
     </View>

@@ -188,6 +188,70 @@ describe('the search screen', () => {
     });
   });
 
+  describe('when a search fails or another screen loads', () => {
+    const notice = () => screen.queryByTestId('load-failure-notice');
+
+    test('a failed search shows the notice, and "Retry" searches for the failed query again', async () => {
+      const holders = searchHolders();
+      holders.site.answer(searchUrl('Lob'), 'Bad Gateway', 502);
+      await openSearch(holders);
+      fireEvent.changeText(queryField(), 'Lob');
+      await settle();
+      expect(notice()).toBeTruthy();
+      expect(screen.queryByTestId('wave-dots')).toBeNull();
+
+      answerSearch(holders, 'Lob', fonts(2, 'Lobster'));
+      holders.site.holding = true;
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await settle();
+      expect(notice()).toBeNull();
+      expect(screen.getByTestId('wave-dots')).toHaveStyle({ width: 80, height: 80 });
+      holders.site.releaseAll();
+      await settle();
+      expect(screen.getAllByTestId('font-card')).toHaveLength(2);
+      expect(searchesMade(holders)).toEqual(['Lob', 'Lob']);
+      expect(queryField().props.value).toBe('Lob');
+    });
+
+    test('a lone surrogate typed into the field is searched for, not loaded for ever', async () => {
+      const holders = searchHolders();
+      answerSearch(holders, 'Lob\uFFFD', fonts(1, 'Lobster'));
+      await openSearch(holders);
+      fireEvent.changeText(queryField(), 'Lob\uD83D');
+      await settle();
+      expect(screen.queryByTestId('wave-dots')).toBeNull();
+      expect(screen.getByText('Lobster 1')).toBeTruthy();
+    });
+
+    test('a preview opened from the results leaves them mounted, and coming back searches nothing', async () => {
+      const holders = searchHolders();
+      answerSearch(holders, 'Font', fonts(7));
+      const view = renderApp({ holders, stack: [{ name: 'Home' }, { name: 'Search' }] });
+      await settle();
+      fireEvent.changeText(queryField(), 'Font');
+      await settle();
+      const list = screen.getByTestId('search-results');
+      const requestsBefore = holders.site.requests.length;
+
+      holders.site.holding = true;
+      fireEvent.press(screen.getAllByRole('button', { name: 'Preview' })[2]);
+      await settle();
+      expect(view.current().name).toBe('Preview');
+      expect(holders.fontProvider.isLoading).toBe(true);
+      expect(screen.getByTestId('search-results', { includeHiddenElements: true })).toBe(list);
+
+      holders.site.releaseAll();
+      await settle();
+      view.pressSystemBack();
+      await settle();
+      expect(view.current().name).toBe('Search');
+      expect(screen.getByTestId('search-results')).toBe(list);
+      expect(screen.getAllByTestId('font-card').length).toBeGreaterThan(0);
+      // Only the font's own page was asked for.
+      expect(holders.site.requests.slice(requestsBefore)).toEqual([fonts(7)[2].previewLink]);
+    });
+  });
+
   describe('banners in the results', () => {
     test.each([
       [4, 'CCCC'],

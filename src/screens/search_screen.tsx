@@ -1,8 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
+import { Freeze } from 'react-freeze';
 
 import { AdManager } from '../admanager';
 import { useRead, useWatch } from '../core/state/holder_set';
@@ -11,6 +12,7 @@ import { FontProvider } from '../provider/font_provider';
 import { BannerGroup, hasBannerAt } from '../widgets/banner_group';
 import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard, type CardAction } from '../widgets/font_card';
+import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { WaveDots } from '../widgets/loading_animations';
 import type { AppNavigation } from './routes';
 import { useAfterFirstFrame } from './use_after_first_frame';
@@ -26,28 +28,40 @@ function itemType(_: FontInfo, index: number): 'banner' | 'card' {
 /** Finds fonts by name: every change of the query starts its own search. */
 export function SearchScreen() {
   const provider = useRead(FontProvider);
+  const focused = useIsFocused();
   const [query, setQuery] = useState('');
   // A check that completes late must search for the newest text, not the text it started with.
   const queryRef = useRef(query);
 
   useAfterFirstFrame(() => AdManager.loadInterstitialAd());
 
-  const onChangeText = useCallback(
-    (text: string) => {
-      queryRef.current = text;
-      setQuery(text);
+  // `queryOf` is read when the check completes, so that a late check searches for the newest text.
+  const search = useCallback(
+    (queryOf: () => string) => {
       provider
         .checkDeviceIntegrity()
-        .then((compromised) => (compromised ? undefined : provider.searchFonts(queryRef.current)))
+        .then((compromised) => (compromised ? undefined : provider.searchFonts(queryOf())))
         .catch(() => undefined);
     },
     [provider],
   );
+  const onChangeText = useCallback(
+    (text: string) => {
+      queryRef.current = text;
+      setQuery(text);
+      search(() => queryRef.current);
+    },
+    [search],
+  );
+  const retry = useCallback((failedQuery: string) => search(() => failedQuery), [search]);
 
   return (
     <View style={styles.screen}>
       <SearchBar query={query} onChangeText={onChangeText} />
-      <SearchBody />
+      {/* Frozen under a preview, so the results keep their scroll position (see HomeScreen). */}
+      <Freeze freeze={!focused}>
+        <SearchBody onRetry={retry} />
+      </Freeze>
     </View>
   );
 }
@@ -76,9 +90,9 @@ function SearchBar({
   );
 }
 
-function SearchBody() {
+function SearchBody({ onRetry }: { onRetry: (failedQuery: string) => void }) {
   const provider = useWatch(FontProvider);
-  const { searchResults, isLoading, isLoadingMore, deviceCompromised } = provider;
+  const { searchResults, isSearching, isLoadingMore, deviceCompromised, searchError } = provider;
   const navigation = useNavigation<AppNavigation>();
   const openPreview = usePreviewOpener(navigation);
   const preview: CardAction = { label: 'Preview', icon: 'eye', onPress: openPreview };
@@ -91,7 +105,12 @@ function SearchBody() {
     return <BannerGroup card={card} isLoadingMore={isLoadingMore} />;
   };
 
-  if (isLoading) {
+  if (searchError) {
+    return <LoadFailureNotice fill onRetry={() => onRetry(searchError.request)} />;
+  }
+  // Its own search only: a preview opened from the results raises the shared `isLoading` too,
+  // and must find the results and their scroll position as it left them.
+  if (isSearching) {
     return (
       <View style={styles.centre}>
         <WaveDots size={80} />
@@ -102,6 +121,7 @@ function SearchBody() {
   return (
     <View style={styles.screen}>
       <FlashList
+        testID="search-results"
         data={searchResults}
         renderItem={renderItem}
         extraData={provider.version}

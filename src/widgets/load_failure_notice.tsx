@@ -1,0 +1,40 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+export const loadFailureText = 'The catalogue could not be reached.';
+
+/**
+ * Says that a catalogue load failed and offers to repeat it. `fill` stands it in place of a whole
+ * screen's content; without it, it is a strip, as at the end of a list that keeps its cards.
+ */
+export function LoadFailureNotice({ onRetry, fill }: { onRetry: () => void; fill?: boolean }) {
+  const theme = useTheme();
+  return (
+    <View style={fill ? styles.fill : styles.strip} testID="load-failure-notice">
+      <MaterialCommunityIcons
+        name="cloud-off-outline"
+        size={fill ? 56 : 32}
+        color={theme.colors.onSurfaceVariant}
+      />
+      <Text
+        variant={fill ? 'titleMedium' : 'bodyLarge'}
+        accessibilityLiveRegion="polite"
+        style={[styles.text, { color: theme.colors.onSurface }]}
+      >
+        {loadFailureText}
+      </Text>
+      <Button mode="contained-tonal" icon="refresh" onPress={onRetry} style={styles.button}>
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  strip: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 20, gap: 8 },
+  text: { textAlign: 'center' },
+  button: { marginTop: 4 },
+});
