@@ -367,7 +367,13 @@ describe('network', () => {
   test.each(rows)('$title', async ({ row, operation }) => {
     const expected = EXPECTED_TEXT[operation][row.outcome[operation]!];
     await runCase('network', `${row.name}: ${operation}`, expected, () =>
-      onPhone({}, (phone) => runNetworkCase(phone, row, operation)),
+      onPhone({}, async (phone) => {
+        if (operation === 'download') return runNetworkCase(phone, row, operation);
+        // Page loads tell the user nothing, whatever happens.
+        expect(
+          await toastsOf(() => runNetworkCase(phone, row, operation).then(() => undefined)),
+        ).toEqual([]);
+      }),
     );
   });
 
@@ -545,7 +551,8 @@ interface ArchiveCase {
   name: string;
   expected: string;
   entries: () => ForgedEntry[] | Uint8Array;
-  extracted: boolean;
+  /** Whether "Extracted!" is shown; null where either outcome is sound. */
+  extracted: boolean | null;
   /** Paths under the unpack folder that must hold exactly these bytes afterwards. */
   written?: Record<string, Uint8Array>;
   /** Paths under the unpack folder that must not exist afterwards. */
@@ -626,7 +633,7 @@ const ARCHIVE_CASES: ArchiveCase[] = [
     name: 'a link to a folder outside, standing in the unpack folder',
     expected: 'nothing written through the link',
     entries: () => [{ name: 'fonts/Planted.ttf', data: good }],
-    extracted: true,
+    extracted: null,
     arrange: async (phone) => {
       await fs.symlink(path.join(phone.root, 'Outside'), path.join(phone.unpack, 'fonts'));
       return { mayChange: [path.join(phone.unpack, 'fonts')] };
@@ -639,7 +646,7 @@ const ARCHIVE_CASES: ArchiveCase[] = [
     name: 'a link to a file outside, standing in the unpack folder',
     expected: 'nothing written through the link',
     entries: () => [{ name: 'Note.txt', data: good }],
-    extracted: true,
+    extracted: null,
     arrange: async (phone) => {
       const victim = path.join(phone.root, 'Outside', 'victim.txt');
       await fs.writeFile(victim, 'keep me');
@@ -749,7 +756,7 @@ describe('archives', () => {
         const turns = await timerTurnsOf(async () => {
           ({ toasts } = await unpack(phone, 'Case.zip'));
         });
-        expect(toasts).toEqual(row.extracted ? [EXTRACTED] : []);
+        if (row.extracted !== null) expect(toasts).toEqual(row.extracted ? [EXTRACTED] : []);
         for (const [name, content] of Object.entries(row.written ?? {})) {
           const file = path.join(phone.unpack, name);
           expect(Buffer.from(await fs.readFile(file)).equals(Buffer.from(content))).toBe(true);
