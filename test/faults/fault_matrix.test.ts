@@ -109,7 +109,8 @@ async function onPhone(
   body: (phone: FaultPhone) => Promise<{ mayGrow?: string[]; mayChange?: string[] } | void>,
 ): Promise<void> {
   const phone = await FaultPhone.create(options);
-  const toasts = recordToasts();
+  // Also clears the toast on screen at the end, so no case sees the last one's notice.
+  const screen = recordToasts();
   try {
     const favouritesBefore = (await phone.reloadFavourites()).map((font) => font.toJson());
     await phone.settle();
@@ -119,7 +120,7 @@ async function onPhone(
     await phone.expectUntouched(allowed.mayGrow, allowed.mayChange);
     expect((await phone.reloadFavourites()).map((font) => font.toJson())).toEqual(favouritesBefore);
   } finally {
-    toasts.stop();
+    screen.stop();
     await phone.dispose();
   }
 }
@@ -148,6 +149,8 @@ interface NetworkCase {
   base: () => string;
   outcome: Partial<Record<Operation, Outcome>>;
   failure?: Failure;
+  /** The status that a 'status' failure carries. */
+  status?: number;
   /** The archive route for downloads, when it is not the font's own archive. */
   archive?: string;
 }
@@ -184,12 +187,14 @@ const NETWORK_CASES: NetworkCase[] = [
     base: misbehaving('status-404'),
     outcome: everywhere('fails'),
     failure: 'status',
+    status: 404,
   },
   {
     name: 'status 500',
     base: misbehaving('status-500'),
     outcome: everywhere('fails'),
     failure: 'status',
+    status: 500,
   },
   {
     name: 'a chain of 6 redirects',
@@ -255,7 +260,7 @@ const EXPECTED_TEXT: Record<Operation, Record<Outcome, string>> = {
   },
 };
 
-async function expectFailure(run: Promise<void>, failure: Failure): Promise<void> {
+async function expectFailure(run: Promise<void>, failure: Failure, status?: number): Promise<void> {
   let caught: unknown = null;
   await run.then(
     () => undefined,
@@ -264,7 +269,7 @@ async function expectFailure(run: Promise<void>, failure: Failure): Promise<void
   // Not `toBeInstanceOf(Error)`: errors made by Node itself come from another realm than the test's.
   expect(caught).toMatchObject({ message: expect.any(String) });
   if (failure === 'socket') expect(caught).toMatchObject({ name: 'SocketError' });
-  if (failure === 'status') expect(isAxiosError(caught) && caught.response).toBeTruthy();
+  if (failure === 'status') expect(isAxiosError(caught) && caught.response?.status).toBe(status);
   if (failure === 'redirects') expect(caught).toMatchObject({ code: 'ERR_FR_TOO_MANY_REDIRECTS' });
 }
 
@@ -284,7 +289,7 @@ async function runNetworkCase(phone: FaultPhone, row: NetworkCase, operation: Op
   if (operation === 'page') {
     const run = provider.newFonts(1);
     if (outcome === 'fails') {
-      await expectFailure(run, row.failure ?? 'any');
+      await expectFailure(run, row.failure ?? 'any', row.status);
       expect([provider.isLoading, provider.isLoadingMore, provider.fonts]).toEqual([
         true,
         false,
@@ -306,7 +311,7 @@ async function runNetworkCase(phone: FaultPhone, row: NetworkCase, operation: Op
   if (operation === 'search') {
     const run = provider.searchFonts(SEARCH_QUERY);
     if (outcome === 'fails') {
-      await expectFailure(run, row.failure ?? 'any');
+      await expectFailure(run, row.failure ?? 'any', row.status);
       expect([provider.isLoading, provider.searchResults]).toEqual([true, []]);
       return;
     }
@@ -328,7 +333,7 @@ async function runNetworkCase(phone: FaultPhone, row: NetworkCase, operation: Op
     expect([provider.characterMapUrl, provider.downloadUrl]).toEqual(earlier);
     const run = provider.getSingleFont(`${base}font/${roboto.slug}`);
     if (outcome === 'fails') {
-      await expectFailure(run, row.failure ?? 'any');
+      await expectFailure(run, row.failure ?? 'any', row.status);
       expect([provider.isLoading, provider.characterMapUrl, provider.downloadUrl]).toEqual([
         true,
         ...earlier,
@@ -559,6 +564,8 @@ interface ArchiveCase {
   absent?: string[];
   /** Prepares the unpack folder (links that stand in it) before the case. */
   arrange?: (phone: FaultPhone) => Promise<{ mayChange?: string[] } | void>;
+  /** The most timer turns the unpacking may ask for. */
+  maxTimerTurns?: number;
   /** Checks after the unpacking. */
   check?: (phone: FaultPhone) => Promise<void>;
 }
@@ -671,6 +678,7 @@ const ARCHIVE_CASES: ArchiveCase[] = [
     ],
     extracted: true,
     written: { 'Kept.ttf': good },
+    maxTimerTurns: SKIPPED_ENTRIES - 1,
   },
   {
     name: 'a truncated archive',
@@ -764,7 +772,7 @@ describe('archives', () => {
         for (const name of row.absent ?? []) {
           expect(await phone.storage.exists(path.join(phone.unpack, name))).toBe(false);
         }
-        if (row.name.endsWith('skipped entries')) expect(turns).toBeLessThan(SKIPPED_ENTRIES);
+        if (row.maxTimerTurns !== undefined) expect(turns).toBeLessThanOrEqual(row.maxTimerTurns);
         await row.check?.(phone);
         return { mayGrow: [phone.unpack], mayChange: arranged.mayChange ?? [] };
       }),
