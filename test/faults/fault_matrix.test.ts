@@ -467,6 +467,15 @@ describe('storage', () => {
         }),
     ],
     [
+      'download folder not creatable (a file in place of its parent): download',
+      '"Something Went Wrong!"; no file',
+      () =>
+        onPhone({ fileInPlaceOf: 'shared downloads' }, async (phone) => {
+          expect(await downloadInto(phone)).toEqual([STARTED, WRONG]);
+          expect(await fs.readFile(path.dirname(phone.downloads), 'utf8')).toBe('not a folder');
+        }),
+    ],
+    [
       'download folder not creatable (a file in its place): listing',
       'silence; the list keeps what it had',
       () =>

@@ -29,7 +29,7 @@ const HASHED_FILE_LIMIT = 64 * 1024 * 1024;
 
 export interface PhoneOptions {
   /** Stand a file where the download folder or the unpack folder belongs. */
-  fileInPlaceOf?: 'download folder' | 'unpack folder';
+  fileInPlaceOf?: 'shared downloads' | 'download folder' | 'unpack folder';
   /** The raw stored value under "favoriteFonts" (the two earlier favourites by default). */
   storedFavourites?: string | null;
   storage?: (root: string) => NodeStorage;
@@ -93,7 +93,9 @@ export class FaultPhone {
 
   private async _furnish(options: PhoneOptions): Promise<void> {
     await fs.mkdir(path.join(this.root, 'Outside'), { recursive: true });
-    if (options.fileInPlaceOf === 'download folder') {
+    if (options.fileInPlaceOf === 'shared downloads') {
+      await fs.writeFile(path.dirname(this.downloads), 'not a folder');
+    } else if (options.fileInPlaceOf === 'download folder') {
       await fs.mkdir(path.dirname(this.downloads), { recursive: true });
       await fs.writeFile(this.downloads, 'not a folder');
     } else {
@@ -102,7 +104,7 @@ export class FaultPhone {
     }
     if (options.fileInPlaceOf === 'unpack folder') {
       await fs.writeFile(this.unpack, 'not a folder');
-    } else {
+    } else if (options.fileInPlaceOf !== 'shared downloads') {
       await fs.mkdir(path.dirname(this.earlierFont), { recursive: true });
       await fs.writeFile(this.earlierFont, fontBytes(1));
     }
