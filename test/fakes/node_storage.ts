@@ -2,6 +2,7 @@ import { createWriteStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import axios from 'axios';
@@ -80,11 +81,16 @@ export class NodeStorage implements Storage {
       validateStatus: (status) => status >= 200 && status <= 299,
     });
     try {
-      await pipeline(response.data, createWriteStream(target));
+      await pipeline(response.data, this.openFileStream(target));
     } catch (failure) {
       await fs.rm(target, { force: true });
       throw failure;
     }
+  }
+
+  /** The stream a download is written through: a test may hand in one that fails on the way. */
+  protected openFileStream(target: string): Writable {
+    return createWriteStream(target);
   }
 
   async remove(): Promise<void> {
