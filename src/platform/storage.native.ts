@@ -4,7 +4,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import { MAX_REDIRECTS } from '../core/network/limits';
 import { resolveReference } from '../core/network/url_reference';
 import { fileUri } from './file_uri';
-import { joinPath, parentPath } from './paths';
+import { joinPath, lastSegment, parentPath } from './paths';
 import type { FolderEntry, Storage } from './types';
 
 /** The app's cache subfolder that transfers stream into; the system may also clear it. */
