@@ -4,7 +4,7 @@
 // The fault matrix: the app's real code paths against a misbehaving catalogue server, real files
 // and stored preferences, one case per row of the table printed at the end.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios, { create as createHttpEngine, isAxiosError } from 'axios';
+import axios, { isAxiosError } from 'axios';
 import * as fs from 'node:fs/promises';
 import * as net from 'node:net';
 import * as path from 'node:path';
@@ -13,6 +13,7 @@ import { AdManager } from '../../src/admanager';
 import { LoggingInterceptor } from '../../src/core/network/logging_interceptor';
 import { SiteClient } from '../../src/core/network/site_client';
 import type { FontInfoJson } from '../../src/model/font_info';
+import { createHttpEngine } from '../../src/platform/http_engine';
 import { loadPreferences } from '../../src/platform/preferences.native';
 import { DownloadProvider } from '../../src/provider/download_provider';
 import { FavouriteProvider } from '../../src/provider/favorite_provider';
@@ -60,6 +61,7 @@ let lato: DemoFont;
 let cleanPage: FontInfoJson[];
 let cleanSearch: FontInfoJson[];
 
+/** A provider over the engine that the app registers, page body bound and all. */
 function providerOver(storage: NodeStorage, baseUrl: string): FontProvider {
   return new FontProvider(new SiteClient(createHttpEngine(), new LoggingInterceptor()), {
     storage,
