@@ -9,6 +9,8 @@ import axios from 'axios';
 
 import type { FolderEntry, Storage } from '../../src/platform/types';
 
+let _stagedCount = 0;
+
 /**
  * The storage port over a real folder of this machine, for logic tests. The shared downloads
  * directory is `<root>/Download`.
@@ -70,7 +72,21 @@ export class NodeStorage implements Storage {
   }
 
   async writeFile(target: string, bytes: Uint8Array): Promise<void> {
-    await fs.writeFile(target, bytes);
+    // As on the phone: the bytes go into a name of their own beside the target and are renamed
+    // over it once complete, so a failed write leaves the target as it was.
+    _stagedCount += 1;
+    const staged = path.join(path.dirname(target), `.staged-${process.pid}-${_stagedCount}.part`);
+    try {
+      await this.writeStaged(staged, bytes, target);
+      await fs.rename(staged, target);
+    } finally {
+      await fs.rm(staged, { force: true });
+    }
+  }
+
+  /** Writes the bytes meant for `target` into `staged`: a test may hand in a disk that fills. */
+  protected async writeStaged(staged: string, bytes: Uint8Array, _target: string): Promise<void> {
+    await fs.writeFile(staged, bytes, { flag: 'wx' });
   }
 
   async downloadToFile(url: string, target: string): Promise<void> {

@@ -554,6 +554,30 @@ describe('storage', () => {
           return { mayGrow: [folder] };
         }),
     ],
+    [
+      'a write that fails half way over an earlier copy: unpack',
+      'silence: no "Extracted!"; the earlier copy kept whole',
+      () =>
+        onPhone(halfWay, async (phone) => {
+          const earlier = phone.earlierFont;
+          await fs.writeFile(
+            path.join(phone.downloads, 'Again.zip'),
+            forgeZip([
+              { name: 'Earlier/OFL.txt', data: new TextEncoder().encode('New licence') },
+              { name: 'Earlier/Earlier-Regular.ttf', data: fontBytes(2) },
+            ]),
+          );
+          await phone.settle();
+          (phone.storage as HalfWayStorage).writeFailsFor = '/Earlier/Earlier-Regular.ttf';
+          expect((await unpack(phone, 'Again.zip')).toasts).toEqual([]);
+          // Checked by the phone's picture: the earlier font is as it was, nothing else is there.
+          expect(await fs.readdir(path.dirname(earlier))).toEqual([
+            'Earlier-Regular.ttf',
+            'OFL.txt',
+          ]);
+          return { mayGrow: [path.join(phone.unpack, 'Earlier', 'OFL.txt')] };
+        }),
+    ],
   ];
   test.each(CASES)('%s', async (name, expected, body) => {
     await runCase('storage', name, expected, body);

@@ -65,11 +65,15 @@ export class HalfWayStorage extends NodeStorage {
     return new FillingStream(target, this.downloadFailsAfter);
   }
 
-  override async writeFile(target: string, bytes: Uint8Array): Promise<void> {
+  protected override async writeStaged(
+    staged: string,
+    bytes: Uint8Array,
+    target: string,
+  ): Promise<void> {
     if (this.writeFailsFor === null || !target.endsWith(this.writeFailsFor)) {
-      return super.writeFile(target, bytes);
+      return super.writeStaged(staged, bytes, target);
     }
-    await fs.promises.writeFile(target, bytes.subarray(0, Math.floor(bytes.length / 2)));
+    await fs.promises.writeFile(staged, bytes.subarray(0, Math.floor(bytes.length / 2)));
     throw diskFull();
   }
 }
