@@ -97,13 +97,13 @@ export class BlobUtilStorage implements Storage {
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    // blob-util's mv would delete an empty folder at `path` to put the file there.
+    if (await this._fs.isDir(path)) throw new Error(`${path} is a folder`);
     // A write that stops half way (a full disk) must leave neither a cut file at `path` nor a
     // damaged copy of the file that stood there: the bytes go into a hidden name beside it and
     // take its place only once they are all written. Outside the app's own folders
     // expo-file-system writes only to a file that already exists (it asks File.canWrite()), so
     // blob-util creates that one first.
-    // blob-util's mv deletes an empty folder at its target to put the file there.
-    if (await this._fs.isDir(path)) throw new Error(`${path} is a folder`);
     const staged = joinPath(parentPath(path), unfinishedName(STAGED_COPY_PREFIX));
     _unfinished.add(staged);
     try {
