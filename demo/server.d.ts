@@ -35,7 +35,10 @@ export interface DemoFont {
 export interface DemoServer {
   /** 'http://127.0.0.1:PORT' */
   origin: string;
-  /** The catalogue base URL, 'http://127.0.0.1:PORT/catalogue/'. */
+  /**
+   * The catalogue base URL, 'http://127.0.0.1:PORT/catalogue/'. Put `misbehave/MODE/` in front of
+   * a route to have it answered badly (the modes are listed at the top of server.js).
+   */
   url: string;
   /** Every /catalogue/ request, newest last. */
   requests: DemoRequest[];

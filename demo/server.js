@@ -22,6 +22,13 @@
 //                   socket is destroyed
 //     slow-MS       REST's headers at once, then its body in small chunks spread over MS ms
 //     redirect-N    a 302 chain of N hops (to misbehave/redirect-(N-1)/REST, ..., then REST)
+//     reset-0       accepts the request, then resets the connection before any header is sent
+//     cutpercent-P  like cut-BYTES, with BYTES the first P % (0..99) of REST's body
+//     empty-0       REST's status and headers with an empty body (Content-Length 0)
+//     badutf-0      REST's page with the byte 0xE9 (Latin-1 "é", malformed alone in UTF-8) at the
+//                   start of every run of text between tags; the charset still says UTF-8
+//     pad-BYTES     REST's page grown to BYTES bytes by a comment before </body> (HTML pages only)
+//     garbage-BYTES BYTES fixed pseudo-random bytes in place of REST's body, its headers kept
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
@@ -34,6 +41,11 @@ const { buildZip, bigZip } = require('./zip');
 const PREFIX = '/catalogue/';
 const MAX_BIG_MIB = 1024;
 const MAX_DELAY_MS = 120000;
+// Room for pages well past any body-size limit of the app (8 MiB), while a test that asks for a
+// huge body cannot make the server hold more than this in memory.
+const MAX_MADE_BODY = 64 * 1024 * 1024;
+const MAX_CUT_PERCENT = 99;
+const LATIN1_E_ACUTE = 0xe9;
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -138,7 +150,7 @@ function catalogueRoute(base, route, query) {
  * and an answer that replaces it (a status or a redirect), if any.
  */
 function misbehaviour(base, route, search) {
-  const delivery = { cutAt: null, slowMs: 0 };
+  const delivery = { cutAt: null, cutPercent: null, slowMs: 0, reset: false, bodies: [] };
   let m;
   while ((m = /^misbehave\/([a-z]+)-([0-9]{1,9})\/(.*)$/s.exec(route))) {
     const [, mode, value, rest] = m;
@@ -155,19 +167,82 @@ function misbehaviour(base, route, search) {
     }
     if (mode === 'cut') delivery.cutAt = delivery.cutAt === null ? n : Math.min(delivery.cutAt, n);
     else if (mode === 'slow') delivery.slowMs = Math.min(MAX_DELAY_MS, delivery.slowMs + n);
+    else if (mode === 'reset' && n === 0) delivery.reset = true;
+    else if (mode === 'cutpercent' && n <= MAX_CUT_PERCENT) {
+      delivery.cutPercent = delivery.cutPercent === null ? n : Math.min(delivery.cutPercent, n);
+    } else if (mode === 'empty' && n === 0) delivery.bodies.push(() => Buffer.alloc(0));
+    else if (mode === 'badutf' && n === 0) delivery.bodies.push(notUtf8);
+    else if (mode === 'pad' && n <= MAX_MADE_BODY) delivery.bodies.push((body) => padded(body, n));
+    else if (mode === 'garbage' && n <= MAX_MADE_BODY) delivery.bodies.push(() => garbage(n));
     else return { route, delivery, replaced: notFound(base, `The misbehaviour ${mode}-${value}`) };
     route = rest;
   }
   return { route, delivery, replaced: null };
 }
 
+/** Every run of text between tags begins with a byte that is malformed alone in UTF-8. */
+function notUtf8(body) {
+  if (!Buffer.isBuffer(body)) return body;
+  const out = [];
+  for (let i = 0; i < body.length; i += 1) {
+    out.push(body[i]);
+    const next = body[i + 1];
+    if (body[i] === 0x3e && next !== undefined && next !== 0x3c) out.push(LATIN1_E_ACUTE);
+  }
+  return Buffer.from(out);
+}
+
+const BODY_END = Buffer.from('</body>', 'utf8');
+
+/** The page grown to `size` bytes by a comment of blanks before </body>; longer pages stay. */
+function padded(body, size) {
+  if (!Buffer.isBuffer(body)) return body;
+  const at = body.lastIndexOf(BODY_END);
+  const open = Buffer.from('<!--', 'utf8');
+  const close = Buffer.from('-->', 'utf8');
+  const room = size - body.length - open.length - close.length;
+  if (at < 0 || room < 0) return body;
+  return Buffer.concat([
+    body.subarray(0, at),
+    open,
+    Buffer.alloc(room, 0x20),
+    close,
+    body.subarray(at),
+  ]);
+}
+
+/** `size` bytes of a fixed xorshift sequence: the same garbage on every run. */
+function garbage(size) {
+  const bytes = Buffer.alloc(size);
+  let x = 0x9e3779b9;
+  for (let i = 0; i < size; i += 1) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 0xff;
+  }
+  return bytes;
+}
+
 function bodyStream(body) {
   return Buffer.isBuffer(body) ? Readable.from([body], { objectMode: false }) : body.stream();
 }
 
-/** Sends `reply`, honouring a cut and a slow delivery; HEAD gets the headers alone. */
+/**
+ * Sends `reply`, honouring a reset, body changes, a cut and a slow delivery; HEAD gets the headers
+ * alone.
+ */
 function send(req, res, reply, delivery) {
+  if (delivery.reset) {
+    req.socket.resetAndDestroy();
+    return;
+  }
+  for (const change of delivery.bodies) reply = { ...reply, body: change(reply.body) };
   const length = reply.body.length;
+  if (delivery.cutPercent !== null) {
+    const at = Math.floor((length * delivery.cutPercent) / 100);
+    delivery = { ...delivery, cutAt: delivery.cutAt === null ? at : Math.min(delivery.cutAt, at) };
+  }
   const bodiless = reply.status === 204 || reply.status === 304;
   res.writeHead(
     reply.status,
@@ -309,7 +384,10 @@ async function startDemoServer({ port = 0, appDir = null } = {}) {
     } catch {
       send(req, res, html(400, '<!DOCTYPE html><title>400</title><p>Bad request.</p>'), {
         cutAt: null,
+        cutPercent: null,
         slowMs: 0,
+        reset: false,
+        bodies: [],
       });
       return;
     }
@@ -331,7 +409,7 @@ async function startDemoServer({ port = 0, appDir = null } = {}) {
       return;
     }
     let reply;
-    let delivery = { cutAt: null, slowMs: 0 };
+    let delivery = { cutAt: null, cutPercent: null, slowMs: 0, reset: false, bodies: [] };
     try {
       if (isCatalogue) {
         // The raw path, so that an encoded slash or blank reaches the router as sent.

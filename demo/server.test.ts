@@ -331,6 +331,72 @@ describe('misbehaviour', () => {
     expect(second.headers.location).toBe(`${demo.url}search?q=lato`);
   });
 
+  test('reset-0 resets the connection before any header', async () => {
+    await expect(get(`${demo.url}misbehave/reset-0/1`)).rejects.toMatchObject({
+      code: 'ECONNRESET',
+    });
+  });
+
+  test.each([0, 50, 99])(
+    'cutpercent-%i sends the full Content-Length, that share of the body, then breaks',
+    async (percent) => {
+      const whole = await get(`${demo.url}download/roboto.zip`);
+      const cut = await get(`${demo.url}misbehave/cutpercent-${percent}/download/roboto.zip`);
+      const share = Math.floor((whole.body.length * percent) / 100);
+      expect(cut.status).toBe(200);
+      expect(cut.headers['content-length']).toBe(String(whole.body.length));
+      expect(cut.broken).toBe(true);
+      expect(cut.body.equals(whole.body.subarray(0, share))).toBe(true);
+    },
+  );
+
+  test('empty-0 keeps the status and headers and sends no body', async () => {
+    const reply = await get(`${demo.url}misbehave/empty-0/download/roboto.zip`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/zip');
+    expect(reply.headers['content-length']).toBe('0');
+    expect(reply.body.length).toBe(0);
+    expect(reply.broken).toBe(false);
+  });
+
+  test('badutf-0 starts every text between tags with a lone 0xE9 byte', async () => {
+    const plain = (await get(`${demo.url}1`)).body;
+    const reply = await get(`${demo.url}misbehave/badutf-0/1`);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(reply.body)).toThrow();
+    // Taking the inserted bytes out again gives the page as it was.
+    expect(Buffer.from(reply.body.filter((byte) => byte !== 0xe9)).equals(plain)).toBe(true);
+    const title = blocks(reply.body.toString('latin1'))[0].title;
+    expect(title).toBe(`\u00e9${demo.fonts[0].title}`);
+  });
+
+  test('pad-BYTES grows a page to that size with a comment and changes nothing else', async () => {
+    const plain = await get(`${demo.url}1`);
+    const reply = await get(`${demo.url}misbehave/pad-5000000/1`);
+    expect(reply.body.length).toBe(5_000_000);
+    expect(reply.headers['content-length']).toBe('5000000');
+    const text = reply.body.toString('utf8');
+    expect(text.replace(/<!-- *-->/, '')).toBe(plain.body.toString('utf8'));
+  });
+
+  test("garbage-BYTES sends the same bytes each time under the route's headers", async () => {
+    const first = await get(`${demo.url}misbehave/garbage-4096/1`);
+    const second = await get(`${demo.url}misbehave/garbage-4096/download/roboto.zip`);
+    expect(first.status).toBe(200);
+    expect(first.body.length).toBe(4096);
+    expect(first.body.equals(second.body)).toBe(true);
+    expect(second.headers['content-type']).toBe('application/zip');
+    // Not a repeated pattern: most byte values occur.
+    expect(new Set(first.body).size).toBeGreaterThan(200);
+  });
+
+  test.each(['reset-1', 'cutpercent-100', 'empty-1', 'pad-67108865', 'garbage-67108865'])(
+    'out-of-range misbehaviour %s answers 404',
+    async (mode) => {
+      expect((await get(`${demo.url}misbehave/${mode}/1`)).status).toBe(404);
+    },
+  );
+
   test('an unknown misbehaviour answers 404', async () => {
     expect((await get(`${demo.url}misbehave/explode-1/1`)).status).toBe(404);
   });

@@ -2,9 +2,11 @@ import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 
 import { create } from 'axios';
+import * as ExpoFileSystem from 'expo-file-system';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { createBlobUtilFake } from '../../test/platform/fakes/blob_util_fake';
+import type { createExpoFileSystemFake } from '../../test/platform/fakes/expo_file_system_fake';
 import {
   ARCHIVE_BYTES,
   startDownloadServer,
@@ -40,6 +42,7 @@ const storage = new BlobUtilStorage();
 const folder = path.join(downloadsDirectory, 'Glyphwell');
 const transferFolder = path.join(cacheDirectory, 'downloads');
 const blobUtil = ReactNativeBlobUtil as unknown as ReturnType<typeof createBlobUtilFake>;
+const expoFiles = ExpoFileSystem as unknown as ReturnType<typeof createExpoFileSystemFake>;
 let server: DownloadServer;
 
 beforeAll(async () => {
@@ -54,6 +57,7 @@ beforeEach(async () => {
   await fs.mkdir(folder);
   await fs.rm(transferFolder, { recursive: true, force: true });
   blobUtil.faults.copyFailsAfterBytes = null;
+  expoFiles.faults.writeFailsAfterBytes = null;
 });
 
 test('the shared downloads directory is the phone-wide Download folder', async () => {
@@ -143,6 +147,38 @@ describe('whole files', () => {
     await fs.writeFile(target, 'a much longer earlier content');
     await storage.writeFile(target, new Uint8Array([1, 2, 3]));
     expect(new Uint8Array(await fs.readFile(target))).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  describe('a write that fails half way', () => {
+    const target = `${folder}/font.ttf`;
+
+    test.each([
+      ['a new file', null, []],
+      ['a file written before', 'the earlier copy', ['font.ttf']],
+    ])('over %s leaves the folder as it was', async (_, earlier, names) => {
+      if (earlier !== null) await fs.writeFile(target, earlier);
+      expoFiles.faults.writeFailsAfterBytes = 100;
+      await expect(storage.writeFile(target, ARCHIVE_BYTES)).rejects.toThrow('ENOSPC');
+      expect(await fs.readdir(folder)).toEqual(names);
+      if (earlier !== null) expect(await fs.readFile(target, 'utf8')).toBe(earlier);
+    });
+  });
+
+  test('a write over a link replaces the link and leaves what it points to', async () => {
+    const outside = path.join(downloadsDirectory, 'outside.txt');
+    await fs.writeFile(outside, 'keep me');
+    await fs.symlink(outside, `${folder}/font.ttf`);
+    await storage.writeFile(`${folder}/font.ttf`, new Uint8Array([1, 2, 3]));
+    expect(await fs.readFile(outside, 'utf8')).toBe('keep me');
+    expect((await fs.lstat(`${folder}/font.ttf`)).isSymbolicLink()).toBe(false);
+    await fs.rm(outside);
+  });
+
+  test('a write where a folder stands rejects and leaves the folder', async () => {
+    await fs.mkdir(`${folder}/font.ttf`);
+    await expect(storage.writeFile(`${folder}/font.ttf`, ARCHIVE_BYTES)).rejects.toThrow();
+    expect(await fs.readdir(folder)).toEqual(['font.ttf']);
+    expect((await fs.stat(`${folder}/font.ttf`)).isDirectory()).toBe(true);
   });
 
   test('reading a missing file rejects', async () => {

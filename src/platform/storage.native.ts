@@ -11,7 +11,7 @@ import type { FolderEntry, Storage } from './types';
 const TRANSFER_FOLDER = 'downloads';
 /** Ends the name of every file that holds a transfer or a copy not yet in place. */
 const UNFINISHED_SUFFIX = '.part';
-/** Begins the name of a copy on its way into the download folder (see _moveIntoPlace). */
+/** Begins the name of a copy on its way into place (see writeFile and _moveIntoPlace). */
 const STAGED_COPY_PREFIX = '.glyphwell-';
 /** A transfer file of earlier versions, written beside its target: ".<name>.<stamp>.part". */
 const EARLIER_TRANSFER_NAME = /^\..+\.[0-9a-z]{9,}\.part$/;
@@ -97,16 +97,24 @@ export class BlobUtilStorage implements Storage {
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    // Outside the app's own folders expo-file-system writes only to a file that already exists
-    // (it asks File.canWrite()), so blob-util creates it first.
-    if (!(await this._fs.exists(path))) {
-      try {
-        await this._fs.createFile(path, '', 'utf8');
-      } catch (failure) {
-        if (!(await this._fs.exists(path))) throw failure;
-      }
+    // blob-util's mv would delete an empty folder at `path` to put the file there.
+    if (await this._fs.isDir(path)) throw new Error(`${path} is a folder`);
+    // A write that stops half way (a full disk) must leave neither a cut file at `path` nor a
+    // damaged copy of the file that stood there: the bytes go into a hidden name beside it and
+    // take its place only once they are all written. Outside the app's own folders
+    // expo-file-system writes only to a file that already exists (it asks File.canWrite()), so
+    // blob-util creates that one first.
+    const staged = joinPath(parentPath(path), unfinishedName(STAGED_COPY_PREFIX));
+    _unfinished.add(staged);
+    try {
+      await this._fs.createFile(staged, '', 'utf8');
+      new File(fileUri(staged)).write(bytes);
+      // mv replaces what stands at `path`; a link there is replaced itself, never written through.
+      await this._fs.mv(staged, path);
+    } finally {
+      await this._removeQuietly(staged);
+      _unfinished.delete(staged);
     }
-    new File(fileUri(path)).write(bytes);
   }
 
   async downloadToFile(url: string, path: string): Promise<void> {

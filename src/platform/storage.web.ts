@@ -114,13 +114,25 @@ export class OpfsStorage implements Storage {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const [folder, name] = await this._parentOf(path);
-    const handle = await folder.getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
+    // A writable fills a swap file that takes the file's place only when it closes, so a write
+    // that fails keeps the file that stood there; a file that this call made empty is removed.
+    let handle: FileSystemFileHandle;
+    let created = false;
     try {
+      handle = await folder.getFileHandle(name);
+    } catch (failure) {
+      if (!(failure instanceof DOMException && failure.name === 'NotFoundError')) throw failure;
+      handle = await folder.getFileHandle(name, { create: true });
+      created = true;
+    }
+    let writable: FileSystemWritableFileStream | null = null;
+    try {
+      writable = await handle.createWritable();
       await writable.write(bytes as Uint8Array<ArrayBuffer>);
       await writable.close();
     } catch (failure) {
-      await writable.abort().catch(() => undefined);
+      await writable?.abort().catch(() => undefined);
+      if (created) await folder.removeEntry(name).catch(() => undefined);
       throw failure;
     }
   }

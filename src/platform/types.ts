@@ -32,7 +32,10 @@ export interface Storage {
   /** The folder's direct entries in the file system's order; rejects when it cannot be listed. */
   listFolder(path: string): Promise<FolderEntry[]>;
   readFile(path: string): Promise<Uint8Array>;
-  /** Creates the file, or empties an existing one, and writes the bytes. */
+  /**
+   * Creates the file, or replaces an existing one, with the bytes. A write that fails leaves
+   * `path` as it was: no partial file, and a file that stood there unchanged.
+   */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /**
    * GETs `url` with a client of its own (no app headers), follows at most 5 redirects and streams

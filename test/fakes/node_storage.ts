@@ -2,11 +2,14 @@ import { createWriteStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import axios from 'axios';
 
 import type { FolderEntry, Storage } from '../../src/platform/types';
+
+let _stagedCount = 0;
 
 /**
  * The storage port over a real folder of this machine, for logic tests. The shared downloads
@@ -69,7 +72,21 @@ export class NodeStorage implements Storage {
   }
 
   async writeFile(target: string, bytes: Uint8Array): Promise<void> {
-    await fs.writeFile(target, bytes);
+    // As on the phone: the bytes go into a name of their own beside the target and are renamed
+    // over it once complete, so a failed write leaves the target as it was.
+    _stagedCount += 1;
+    const staged = path.join(path.dirname(target), `.staged-${process.pid}-${_stagedCount}.part`);
+    try {
+      await this.writeStaged(staged, bytes, target);
+      await fs.rename(staged, target);
+    } finally {
+      await fs.rm(staged, { force: true });
+    }
+  }
+
+  /** Writes the bytes meant for `target` into `staged`: a test may hand in a disk that fills. */
+  protected async writeStaged(staged: string, bytes: Uint8Array, _target: string): Promise<void> {
+    await fs.writeFile(staged, bytes, { flag: 'wx' });
   }
 
   async downloadToFile(url: string, target: string): Promise<void> {
@@ -80,11 +97,16 @@ export class NodeStorage implements Storage {
       validateStatus: (status) => status >= 200 && status <= 299,
     });
     try {
-      await pipeline(response.data, createWriteStream(target));
+      await pipeline(response.data, this.openFileStream(target));
     } catch (failure) {
       await fs.rm(target, { force: true });
       throw failure;
     }
+  }
+
+  /** The stream a download is written through: a test may hand in one that fails on the way. */
+  protected openFileStream(target: string): Writable {
+    return createWriteStream(target);
   }
 
   async remove(): Promise<void> {

@@ -86,6 +86,31 @@ const steps = {
     return [...(await storage.readFile(target))];
   },
 
+  /** A write that fails half way, as with a full disk, over `earlier` bytes or no file. */
+  async failedWrite(earlier: number[] | null) {
+    const target = '/Download/Typeharbor/Lobster.ttf';
+    await storage.createFolder('/Download/Typeharbor');
+    if (earlier !== null) await storage.writeFile(target, new Uint8Array(earlier));
+    const prototype = FileSystemWritableFileStream.prototype;
+    const write = Object.getOwnPropertyDescriptor(prototype, 'write')!;
+    Object.defineProperty(prototype, 'write', {
+      ...write,
+      value: async function (this: FileSystemWritableFileStream, data: Uint8Array<ArrayBuffer>) {
+        await (write.value as typeof this.write).call(this, data.subarray(0, data.length / 2));
+        throw new DOMException('The disk is full.', 'QuotaExceededError');
+      },
+    });
+    let result: 'done' | 'rejected';
+    try {
+      result = await outcome(storage.writeFile(target, new Uint8Array(1000).fill(7)));
+    } finally {
+      Object.defineProperty(prototype, 'write', write);
+    }
+    const names = await namesIn('/Download/Typeharbor');
+    const bytes = names.length > 0 ? [...(await storage.readFile(target))] : null;
+    return { result, names, bytes };
+  },
+
   async listing() {
     await storage.createFolder('/Download/Glyphwell/unpacked/inner');
     await storage.writeFile('/Download/Glyphwell/Lobster.zip', new Uint8Array([1]));

@@ -31,6 +31,16 @@ describe('storage', () => {
     expect(await browser.step('writeTwiceAndRead')).toEqual([1, 2, 3]);
   });
 
+  test.each([
+    ['no file', null, { names: [], bytes: null }],
+    ['a file written before', [1, 2, 3], { names: ['Lobster.ttf'], bytes: [1, 2, 3] }],
+  ])(
+    'a write that fails half way over %s leaves the folder as it was',
+    async (_, earlier, left) => {
+      expect(await browser.step('failedWrite', earlier)).toEqual({ result: 'rejected', ...left });
+    },
+  );
+
   test('a folder lists its direct entries in the file system order, with their kinds', async () => {
     const { entries, order } = await browser.step('listing');
     expect([...order].sort()).toEqual(['Lobster.zip', 'unpacked']);

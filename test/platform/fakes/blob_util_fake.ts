@@ -22,10 +22,11 @@ export interface BlobUtilFakeFaults {
  * react-native-blob-util as far as the app uses it, over a real folder of this machine, with the
  * library's Android behaviour: mkdir makes parents but rejects for an existing folder, exists and
  * lstat follow links, lstat has no entry for a broken link, createFile rejects for an existing
- * file, mv replaces an existing target and fails across file systems (File.renameTo), cp creates
- * or overwrites its target and leaves what it wrote when it fails, and fetch with a `path` makes
- * the missing folders, writes whatever body arrives (an error page or a redirect's too), leaves a
- * partial file when the transfer breaks, and reports the headers with the server's spelling.
+ * file, mv deletes an existing target (an empty folder too) and fails across file systems
+ * (File.renameTo), cp creates or overwrites its target and leaves what it wrote when it fails, and
+ * fetch with a `path` makes the missing folders, writes whatever body arrives (an error page or a
+ * redirect's too), leaves a partial file when the transfer breaks, and reports the headers with
+ * the server's spelling.
  */
 export function createBlobUtilFake({
   downloadsDirectory,
@@ -99,8 +100,11 @@ export function createBlobUtilFake({
       if (!(await statOrNull(path.dirname(to)))) {
         throw new Error("mv failed because the destination directory doesn't exist");
       }
-      // The library deletes an existing target before it renames.
-      await fs.rm(to, { force: true });
+      // The library deletes an existing target before it renames, with File.delete(): a file, a
+      // link itself, or a folder only while it is empty.
+      const existing = await fs.lstat(to).catch(() => null);
+      if (existing?.isDirectory()) await fs.rmdir(to).catch(() => undefined);
+      else if (existing) await fs.rm(to);
       if (mountOf(from) !== mountOf(to)) throw new Error('mv failed for unknown reasons');
       try {
         await fs.rename(from, to);

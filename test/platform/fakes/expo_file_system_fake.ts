@@ -22,6 +22,14 @@ function joinParts(parts: Part[]): string {
 
 let _internalRoots: string[] = [];
 
+/** Faults a test can switch on, as a phone would show them. */
+export interface ExpoFileSystemFakeFaults {
+  /** File.write writes this many bytes and then throws, as with a full disk; null for no fault. */
+  writeFailsAfterBytes: number | null;
+}
+
+const _faults: ExpoFileSystemFakeFaults = { writeFailsAfterBytes: null };
+
 /**
  * expo-file-system's File API as it behaves on Android: inside the app's own folders every file can
  * be written; elsewhere only a file that exists and is writable (File.canWrite()).
@@ -62,7 +70,14 @@ export class FakeFile {
 
   write(content: string | Uint8Array): void {
     checkWritable(this.path);
-    nodeFs.writeFileSync(this.path, content);
+    const failAfter = _faults.writeFailsAfterBytes;
+    if (failAfter === null) {
+      nodeFs.writeFileSync(this.path, content);
+      return;
+    }
+    const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    nodeFs.writeFileSync(this.path, bytes.subarray(0, failAfter));
+    throw new Error(`Unable to write to the file '${this.path}': ENOSPC (No space left on device)`);
   }
 
   delete(): void {
@@ -102,6 +117,7 @@ export class FakeDirectory {
 export function createExpoFileSystemFake(cacheDirectory: string) {
   _internalRoots = [cacheDirectory];
   return {
+    faults: _faults,
     File: FakeFile,
     Directory: FakeDirectory,
     Paths: {
