@@ -35,11 +35,11 @@ function PreviewContent({ title, logoUrl }: { title: string; logoUrl: string }) 
         <Button
           mode="contained-tonal"
           icon="download"
-          onPress={() =>
+          onPress={() => {
             fonts
               .downloadAndSaveFile(fonts.downloadUrl, archiveFileName(title))
-              .catch(() => undefined)
-          }
+              .catch(() => undefined);
+          }}
           style={styles.button}
         >
           Download
