@@ -15,6 +15,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'app.glyphwell',
     adaptiveIcon: { foregroundImage: './assets/app_logo.png', backgroundColor: '#FFFFFF' },
+    // Expo's template asks for vibration; nothing in the app vibrates, and no library may add it.
+    blockedPermissions: ['android.permission.VIBRATE'],
   },
   web: { bundler: 'metro', output: 'single', name: 'Glyphwell' },
   plugins: [
@@ -23,6 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { androidAppId: process.env.ADMOB_ANDROID_APP_ID ?? TEST_ADMOB_APP_ID },
     ],
     './plugins/with_storage_permission',
+    './plugins/without_overlay_permission',
     'expo-font',
   ],
   extra: {},

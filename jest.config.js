@@ -37,7 +37,9 @@ module.exports = {
     },
     {
       displayName: 'screens',
-      preset: 'jest-expo',
+      // Android, the phone the screens are for (the plain preset is iOS); the browser's paths are
+      // covered by the browser tests.
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/{src,test}/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/jest_screen_setup.js'],
       setupFilesAfterEnv: ['<rootDir>/test/jest_screen_after_env.ts'],

@@ -17,9 +17,11 @@ interface Reply {
 }
 
 /** A GET over a plain socket, so that a cut body is seen as it arrived. */
-function get(url: string): Promise<Reply> {
+/** `onResponse` hears of the status line and headers, before any of the body. */
+function get(url: string, onResponse?: () => void): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.get(url, (res) => {
+      onResponse?.();
       const parts: Buffer[] = [];
       let settled = false;
       const done = (broken: boolean) => {
@@ -455,8 +457,10 @@ describe('the server', () => {
 
   test('close() ends a response that is still being sent', async () => {
     const other = await startDemoServer();
-    const pending = get(`${other.url}misbehave/slow-60000/1`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    let answered!: () => void;
+    const headersArrived = new Promise<void>((resolve) => (answered = resolve));
+    const pending = get(`${other.url}misbehave/slow-60000/1`, answered);
+    await headersArrived;
     await other.close();
     expect((await pending).broken).toBe(true);
   });

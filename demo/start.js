@@ -18,7 +18,10 @@ async function main() {
   }
   const demo = await startDemoServer({ port });
   const stop = () => {
-    demo.close().then(() => process.exit(0));
+    demo.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -171,24 +171,55 @@ export function visibleTexts(page: Page, texts: string[]): Promise<string[]> {
   }, texts);
 }
 
+// How long a wheel step may take to move the list or, at its end, to make the next page grow
+// it. Generous because CI machines are busy; it bounds a failure, the test never waits it out.
+const LIST_CHANGE_TIMEOUT_MS = 30_000;
+
+/** The scroll offset and content height of the page's tallest scrolling element (the list). */
+function mainListExtent(): { top: number; height: number } {
+  let list: Element = document.scrollingElement ?? document.documentElement;
+  for (const element of Array.from(document.body.querySelectorAll('*'))) {
+    const { overflowY } = getComputedStyle(element);
+    if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+    if (element.scrollHeight <= element.clientHeight) continue;
+    if (element.clientHeight > list.clientHeight || list === document.scrollingElement) {
+      list = element;
+    }
+  }
+  return { top: list.scrollTop, height: list.scrollHeight };
+}
+
 /**
  * Scrolls the page's main list down with the mouse wheel, noting each of `texts` when it first
- * comes on screen, until `until` has been seen or `maxSteps` wheel steps have passed. Returns the
- * texts in the order they appeared.
+ * comes on screen, until `until` has been seen or `maxSteps` wheel steps have passed. After each
+ * step it waits for the list to move (or, at its end, to grow with the next page) and for the
+ * frames that draw it. Returns the texts in the order they appeared.
  */
 export async function scrollAndCollect(
   page: Page,
   texts: string[],
   until: string,
-  { step = 250, maxSteps = 200, pauseMs = 150 } = {},
+  { step = 250, maxSteps = 200 } = {},
 ): Promise<string[]> {
   const seen: string[] = [];
   await page.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
   for (let i = 0; i <= maxSteps; i += 1) {
     for (const text of await visibleTexts(page, texts)) if (!seen.includes(text)) seen.push(text);
     if (seen.includes(until)) break;
+    const before = await page.evaluate(mainListExtent);
     await page.mouse.wheel(0, step);
-    await page.waitForTimeout(pauseMs);
+    await page.waitForFunction(
+      `(() => { const now = (${mainListExtent.toString()})();
+        return now.top !== ${before.top} || now.height !== ${before.height}; })()`,
+      undefined,
+      { timeout: LIST_CHANGE_TIMEOUT_MS },
+    );
+    await page.evaluate(
+      () =>
+        new Promise<void>((drawn) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => drawn())),
+        ),
+    );
   }
   return seen;
 }

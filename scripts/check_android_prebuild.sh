@@ -57,11 +57,59 @@ lacks_manage_storage() {
   ! grep -q 'MANAGE_EXTERNAL_STORAGE' "$manifest"
 }
 
+# What the app asks for: the network, and the storage permissions only up to the releases that
+# need them (writing in Download up to Android 10, reading up to Android 12).
+EXPECTED_PERMISSIONS='android.permission.INTERNET
+android.permission.READ_EXTERNAL_STORAGE maxSdkVersion=32
+android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=29'
+
+# Every permission the main manifest declares (entries that remove one do not count), with its
+# maxSdkVersion when it has one, sorted.
+declared_permissions() {
+  grep -oE '<uses-permission[^>]*>' "$manifest" | grep -v 'tools:node="remove"' |
+    while read -r entry; do
+      local name max
+      name="$(sed -nE 's/.*android:name="([^"]+)".*/\1/p' <<<"$entry")"
+      max="$(sed -nE 's/.*android:maxSdkVersion="([^"]+)".*/\1/p' <<<"$entry")"
+      echo "$name${max:+ maxSdkVersion=$max}"
+    done | sort
+}
+declares_exactly_the_expected_permissions() {
+  local declared
+  declared="$(declared_permissions)"
+  [[ "$declared" == "$EXPECTED_PERMISSIONS" ]] || {
+    printf 'declared:\n%s\nexpected:\n%s\n' "$declared" "$EXPECTED_PERMISSIONS" >&2
+    return 1
+  }
+}
+# Libraries declare the storage permissions without bounds; the main manifest's bounds must win.
+storage_bounds_replace_the_libraries() {
+  local name
+  for name in READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE; do
+    grep -E "<uses-permission[^>]*android:name=\"android\.permission\.$name\"" "$manifest" |
+      grep -q 'tools:replace="android:maxSdkVersion"' || return 1
+  done
+}
+vibrate_is_blocked() {
+  grep -E '<uses-permission[^>]*android:name="android\.permission\.VIBRATE"' "$manifest" |
+    grep -q 'tools:node="remove"'
+}
+# Neither declared nor blocked: release builds lack it, debug builds keep React Native's own.
+overlay_is_left_to_debug_builds() {
+  ! grep -q 'SYSTEM_ALERT_WINDOW' "$manifest"
+}
+
 check "the ads SDK's application id is in the manifest" has_ads_application_id
 check "WRITE_EXTERNAL_STORAGE is declared with maxSdkVersion 29" has_write_permission_up_to_29
 check "WRITE_EXTERNAL_STORAGE is declared once" has_single_write_permission
 check "the application asks for legacy external storage" has_legacy_storage
 check "MANAGE_EXTERNAL_STORAGE is not declared" lacks_manage_storage
+check "the permissions are exactly INTERNET and the two bounded storage ones" \
+  declares_exactly_the_expected_permissions
+check "the storage permissions' bounds replace the libraries' unbounded ones" \
+  storage_bounds_replace_the_libraries
+check "VIBRATE is blocked, also for libraries" vibrate_is_blocked
+check "SYSTEM_ALERT_WINDOW is not in the main manifest" overlay_is_left_to_debug_builds
 
 if ((failures > 0)); then
   echo "--- $manifest" >&2

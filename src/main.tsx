@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import React, { useSyncExternalStore } from 'react';
+import React, { StrictMode, useSyncExternalStore } from 'react';
 
 import { createPlatform } from './platform';
 import { startUp } from './start_up';
@@ -12,15 +12,19 @@ function _setTree(tree: React.ReactElement): void {
   for (const listener of _treeListeners) listener();
 }
 
-/** Shows nothing of its own until start-up has built the screen tree. */
+/**
+ * Shows nothing of its own until start-up has built the screen tree. StrictMode's checks (render
+ * and effects run twice in development builds) keep the screens sound under remounting.
+ */
 function Root() {
-  return useSyncExternalStore(
+  const tree = useSyncExternalStore(
     (onChange) => {
       _treeListeners.add(onChange);
       return () => _treeListeners.delete(onChange);
     },
     () => _tree,
   );
+  return <StrictMode>{tree}</StrictMode>;
 }
 
 export function main(): void {

@@ -11,6 +11,7 @@ export class HeldEngine {
   readonly waiting: string[] = [];
   private readonly _holds = new Map<string, { released: Promise<void>; release: () => void }>();
   private readonly _dropped = new Set<string>();
+  private readonly _arrivals: { part: string; resolve: () => void }[] = [];
 
   constructor() {
     const network = axios.getAdapter('http') as AxiosAdapter;
@@ -28,6 +29,10 @@ export class HeldEngine {
         const hold = [...this._holds].find(([part]) => url.includes(part))?.[1];
         if (hold) {
           this.waiting.push(url);
+          for (const arrival of this._arrivals.filter((a) => url.includes(a.part))) {
+            this._arrivals.splice(this._arrivals.indexOf(arrival), 1);
+            arrival.resolve();
+          }
           await hold.released;
           this.waiting.splice(this.waiting.indexOf(url), 1);
         }
@@ -59,9 +64,8 @@ export class HeldEngine {
   }
 
   /** Resolves once a response to a URL containing `part` is being held. */
-  async arrived(part: string): Promise<void> {
-    while (!this.waiting.some((url) => url.includes(part))) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+  arrived(part: string): Promise<void> {
+    if (this.waiting.some((url) => url.includes(part))) return Promise.resolve();
+    return new Promise((resolve) => this._arrivals.push({ part, resolve }));
   }
 }

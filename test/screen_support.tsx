@@ -4,7 +4,7 @@
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
-import React from 'react';
+import React, { StrictMode } from 'react';
 import { BackHandler } from 'react-native';
 
 import { AdManager } from '../src/admanager';
@@ -404,6 +404,21 @@ function watchBackHandlers(): BackPress[] {
   return handlers;
 }
 
+let _strictMode = true;
+
+/**
+ * Runs `open`, which renders a screen, without StrictMode around it: for tests that count what
+ * each build of a screen asks for (a banner per build), since StrictMode renders every build twice.
+ */
+export async function countingBuilds<T>(open: () => T | Promise<T>): Promise<T> {
+  _strictMode = false;
+  try {
+    return await open();
+  } finally {
+    _strictMode = true;
+  }
+}
+
 /**
  * The whole app (theme, toasts, the navigation stack) over `holders`. `stack` starts it with
  * those pages instead of Home alone, e.g. `[{ name: 'Home' }, { name: 'Preview', params }]`.
@@ -420,10 +435,12 @@ export function renderApp({
         routes: stack.map((entry) => ({ name: entry.name, params: entry.params })),
       } as InitialState)
     : undefined;
+  // As the app's root renders it: StrictMode replays each new component's effects.
   const result = render(
     <HolderSetProvider holders={holders.set}>
       <MyApp navigation={{ ref: navigation, initialState }} initialMetrics={metrics} />
     </HolderSetProvider>,
+    { wrapper: _strictMode ? StrictMode : undefined },
   );
   const state = () => navigation.getRootState() ?? { routes: [] };
   return {

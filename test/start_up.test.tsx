@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import axios from 'axios';
-import React from 'react';
+import React, { StrictMode } from 'react';
 
 import { AdManager } from '../src/admanager';
 import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
@@ -202,7 +202,7 @@ describe('the registry', () => {
     await startUp(fake.platform, (tree) => mounted.push(tree), fake.locator);
     expect(reads).not.toHaveBeenCalled();
 
-    render(mounted[0]);
+    render(mounted[0], { wrapper: StrictMode });
     await flush();
     expect(reads).toHaveBeenCalledWith('favoriteFonts');
   });
@@ -210,7 +210,7 @@ describe('the registry', () => {
   test('the screen tree opens on the home screen', async () => {
     const { tree, site } = await filled();
     site.listing([[]]);
-    render(tree);
+    render(tree, { wrapper: StrictMode });
     await flush();
     expect(screen.getAllByText('Glyphwell').length).toBeGreaterThan(0);
     expect(screen.getByLabelText('Search fonts')).toBeTruthy();

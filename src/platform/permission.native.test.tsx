@@ -3,8 +3,9 @@ import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import { phoneLinks } from './links.native';
 import { storagePermission } from './permission.native';
 
+// The screen tests run as Android; only the release differs from test to test.
 function onAndroid(apiLevel: number): void {
-  Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'android' });
+  expect(Platform.OS).toBe('android');
   Object.defineProperty(Platform, 'Version', { configurable: true, get: () => apiLevel });
 }
 

@@ -12,6 +12,7 @@ let picker: FakeFilePicker;
 let fonts: FakeFontRegistry;
 let provider: CustomTextProvider;
 let notifications: number;
+let loads: jest.SpiedFunction<CustomTextProvider['loadFont']>;
 let toasts: string[];
 let stopToasts: () => void;
 
@@ -22,6 +23,7 @@ beforeEach(async () => {
   provider = new CustomTextProvider({ picker, fonts, storage });
   notifications = 0;
   provider.addListener(() => (notifications += 1));
+  loads = jest.spyOn(provider, 'loadFont');
   ({ messages: toasts, stop: stopToasts } = recordToasts());
 });
 
@@ -37,15 +39,30 @@ async function fontFile(name: string, bytes = [0, 1, 0, 0, 42]): Promise<string>
   return file;
 }
 
-/** Lets the load that a pick started run to its end. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Resolves when every load started so far (by a pick or directly) has ended, either way. */
+async function loadsEnded(): Promise<void> {
+  await Promise.allSettled(loads.mock.results.map((result) => result.value as Promise<void>));
+}
+
+/** Resolves at the holder's next notification. */
+function nextNotification(): Promise<void> {
+  return new Promise((resolve) => {
+    const heard = () => {
+      provider.removeListener(heard);
+      resolve();
+    };
+    provider.addListener(heard);
+  });
+}
 
 describe('picking and loading a font file', () => {
   test('a pick reads the whole file, registers it under its path, then notifies once', async () => {
     const file = await fontFile('My Font.ttf', [9, 8, 7]);
     picker.answer(file);
+    const notified = nextNotification();
     await provider.pickFontFile();
-    await settled();
+    await notified;
+    await loadsEnded();
     expect(picker.requests).toEqual([['ttf', 'otf']]);
     expect(fonts.registrations).toEqual([
       { family: file, path: file, bytes: Uint8Array.from([9, 8, 7]) },
@@ -59,10 +76,10 @@ describe('picking and loading a font file', () => {
     fonts.hold();
     picker.answer(await fontFile('a.otf'));
     await provider.pickFontFile();
-    await settled();
+    await fonts.whenHeld();
     expect(provider.fontFamily).toBeNull();
     fonts.releaseAll();
-    await settled();
+    await loadsEnded();
     expect(provider.fontFileName).toBe('a.otf');
   });
 
@@ -86,7 +103,7 @@ describe('picking and loading a font file', () => {
     notifications = 0;
     await arrange();
     await expect(provider.pickFontFile()).resolves.toBeUndefined();
-    await settled();
+    await loadsEnded();
     expect([provider.fontFamily, provider.fontFileName]).toEqual([first, 'first.ttf']);
     expect(notifications).toBe(0);
     expect(toasts).toEqual([]);
@@ -111,13 +128,13 @@ describe('picking and loading a font file', () => {
     const first = await fontFile('one.ttf');
     const second = await fontFile('two.otf');
     fonts.hold();
-    const loads = [provider.loadFont(first), provider.loadFont(second)];
-    await settled();
+    const both = [provider.loadFont(first), provider.loadFont(second)];
+    await fonts.whenHeld(2);
     expect(fonts.heldFamilies.sort()).toEqual([first, second].sort());
     fonts.release(second);
-    await loads[1];
+    await both[1];
     fonts.release(first);
-    await loads[0];
+    await both[0];
     expect([provider.fontFamily, provider.fontFileName]).toEqual([first, 'one.ttf']);
   });
 

@@ -189,15 +189,21 @@ describe('downloadAndSaveFile', () => {
     expect(ads.shows).toHaveLength(1);
   });
 
-  test('a call for a name whose transfer is writing is refused, then the name is free again', async () => {
+  test('a call for a name whose transfer is under way is refused, then the name is free again', async () => {
     const provider = newProvider();
+    const transferStarted = new Promise<void>((resolve) => {
+      const download = storage.downloadToFile.bind(storage);
+      storage.downloadToFile = (url, target) => {
+        const transfer = download(url, target);
+        resolve();
+        return transfer;
+      };
+    });
     const slow = provider.downloadAndSaveFile(
       `${demo.url}misbehave/cut-5000/misbehave/slow-300/download/cinzel.zip`,
       'Cinzel.zip',
     );
-    while (!(await storage.exists(path.join(folder(), 'Cinzel.zip')))) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    await transferStarted;
     await provider.downloadAndSaveFile(`${demo.url}download/cinzel.zip`, 'Cinzel.zip');
     await slow;
     expect(toasts).toEqual([STARTED, STARTED, EXISTS, WRONG]);

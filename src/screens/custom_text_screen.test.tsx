@@ -1,6 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { makeHolders, renderScreen, settle, type TestHolders } from '../../test/screen_support';
+import {
+  countingBuilds,
+  makeHolders,
+  renderScreen,
+  settle,
+  type TestHolders,
+} from '../../test/screen_support';
 import { AdManager } from '../admanager';
 import { recordToasts } from '../../test/toast_recorder';
 
@@ -157,7 +163,7 @@ describe('the custom text screen', () => {
 
   test('every redraw asks for a new banner: holder changes and text edits alike', async () => {
     const holders = holdersWithFonts();
-    await openCustomText(holders);
+    await countingBuilds(() => openCustomText(holders));
     const before = holders.ads.banners.length;
     await press(screen.getByTestId('Increase'));
     await press(screen.getByTestId('Decrease'));

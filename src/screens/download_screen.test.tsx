@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { zipSync } from 'fflate';
 
 import {
+  countingBuilds,
   drive,
   makeHolders,
   renderScreen,
@@ -72,7 +73,7 @@ describe('the downloads screen', () => {
 
   test('each change of the holder asks for a new banner at the foot', async () => {
     const holders = holdersWith(['Lobster.zip']);
-    await openDownloads(holders);
+    await countingBuilds(() => openDownloads(holders));
     const before = holders.ads.banners.length;
     drive(holders.downloads, (downloads) => {
       downloads.downloadedFiles = [];

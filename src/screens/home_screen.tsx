@@ -43,23 +43,32 @@ class _HomeScreenState {
     EndArrivalDetector.halfPixel(PixelRatio.get()),
   );
   private _frame: number | null = null;
-  private _disposed = false;
   /**
    * Height of the failure notice below the last card, null until it has been laid out. It is not
    * counted as list: the user who scrolls down to read it has not arrived anywhere new, and a
    * page asked for then would wipe the notice and pass over the page that failed.
    */
   private _noticeLength: number | null = null;
+  private _mounted = false;
+  private _check: Promise<boolean> | null = null;
+  private _firstPageAsked = false;
 
   constructor(private readonly _fonts: FontProvider) {}
 
-  /** Runs the integrity check; when it passes, the first page and the full-screen ad follow. */
+  /**
+   * Runs the integrity check; when it passes, the first page and the full-screen ad follow. May
+   * run again after `dispose` (StrictMode replays a new screen's effects): the check still runs
+   * once, and page 1 and the ad are asked for once.
+   */
   start(): void {
-    this._fonts.checkDeviceIntegrity().then(
+    this._mounted = true;
+    this._check ??= this._fonts.checkDeviceIntegrity();
+    this._check.then(
       (compromised) => {
-        if (compromised || this._disposed) return;
+        if (compromised || !this._mounted || this._firstPageAsked || this._frame !== null) return;
         this._frame = requestAnimationFrame(() => {
           this._frame = null;
+          this._firstPageAsked = true;
           this._requestPage(this.currentPage);
           AdManager.loadInterstitialAd();
         });
@@ -69,8 +78,9 @@ class _HomeScreenState {
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._mounted = false;
     if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = null;
   }
 
   /** Asks for the next page on each arrival at the end of the list, loading or not. */

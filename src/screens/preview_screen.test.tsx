@@ -4,6 +4,7 @@ import { AdManager } from '../admanager';
 import { toastController } from '../core/toast/toast_controller';
 import type { FontInfo } from '../model/font_info';
 import {
+  countingBuilds,
   drive,
   font,
   imageEvents,
@@ -122,7 +123,7 @@ describe('the preview', () => {
 
   test('keeps the banner slot it was built with while the details load', async () => {
     const holders = makeHolders({ pages: [[]] });
-    openPreview(holders);
+    await countingBuilds(() => openPreview(holders));
     expect(holders.ads.banners).toHaveLength(1);
     await settle();
     drive(holders.fontProvider, (p) => (p.isLoading = true));

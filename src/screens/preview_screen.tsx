@@ -56,11 +56,11 @@ function PreviewContent({
         <Button
           mode="contained-tonal"
           icon="download"
-          onPress={() =>
+          onPress={() => {
             fonts
               .downloadAndSaveFile(fonts.downloadUrl, archiveFileName(title))
-              .catch(() => undefined)
-          }
+              .catch(() => undefined);
+          }}
           style={styles.button}
         >
           Download

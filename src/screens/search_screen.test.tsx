@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
+  countingBuilds,
   drive,
   fonts,
   listingPage,
@@ -283,7 +284,7 @@ describe('the search screen', () => {
 
     test('every rebuild of a banner-bearing result asks for a new banner', async () => {
       const holders = searchHolders();
-      await openSearch(holders);
+      await countingBuilds(() => openSearch(holders));
       await driveAndSettle(holders.fontProvider, (provider) => {
         provider.searchResults = fonts(5);
       });

@@ -16,6 +16,7 @@ export class FakeFontRegistry implements FontRegistry {
   failWith: Error | null = null;
   private _holding = false;
   private readonly _held: { finish: () => void; registration: Registration }[] = [];
+  private readonly _heldWaiters: { count: number; resolve: () => void }[] = [];
 
   hold(): void {
     this._holding = true;
@@ -40,6 +41,12 @@ export class FakeFontRegistry implements FontRegistry {
     return this._held.map((held) => held.registration.family);
   }
 
+  /** Resolves once `count` registrations are being held. */
+  whenHeld(count = 1): Promise<void> {
+    if (this._held.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this._heldWaiters.push({ count, resolve }));
+  }
+
   /** The families registered so far, in order. */
   get families(): string[] {
     return this.registrations.map((registration) => registration.family);
@@ -49,7 +56,13 @@ export class FakeFontRegistry implements FontRegistry {
     if (this.failWith) throw this.failWith;
     const registration = { family, path: font.path, bytes: font.bytes };
     if (this._holding) {
-      await new Promise<void>((finish) => this._held.push({ finish, registration }));
+      await new Promise<void>((finish) => {
+        this._held.push({ finish, registration });
+        for (const waiter of this._heldWaiters.filter((w) => this._held.length >= w.count)) {
+          this._heldWaiters.splice(this._heldWaiters.indexOf(waiter), 1);
+          waiter.resolve();
+        }
+      });
     }
     this.registrations.push(registration);
   }

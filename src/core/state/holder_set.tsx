@@ -8,6 +8,7 @@ type HolderClass<T extends ChangeNotifier> = abstract new (...args: never[]) => 
 /** Makes each holder from the registry on first use and keeps it for the life of the tree. */
 export class HolderSet {
   private readonly _holders = new Map<HolderClass<ChangeNotifier>, ChangeNotifier>();
+  private _users = 0;
 
   constructor(
     private readonly _locator: ServiceLocator,
@@ -22,6 +23,24 @@ export class HolderSet {
       this._holders.set(type, holder);
     }
     return holder as T;
+  }
+
+  /** A tree that shows the set holds it from mount to unmount. */
+  retain(): void {
+    this._users += 1;
+  }
+
+  /**
+   * Disposes the holders once no tree holds the set any more. The check waits for the current
+   * turn to end: React's StrictMode unmounts and remounts a new tree's effects within one turn,
+   * and the holders, with everything they have loaded, must outlive that replay.
+   */
+  release(): void {
+    this._users = Math.max(0, this._users - 1);
+    if (this._users > 0) return;
+    queueMicrotask(() => {
+      if (this._users === 0) this.dispose();
+    });
   }
 
   dispose(): void {
@@ -42,7 +61,8 @@ export function HolderSetProvider({
   const current = useRef(holders);
   useEffect(() => {
     const set = current.current;
-    return () => set.dispose();
+    set.retain();
+    return () => set.release();
   }, []);
   return <HolderSetContext.Provider value={holders}>{children}</HolderSetContext.Provider>;
 }

@@ -32,6 +32,9 @@ export class ToastController {
 
   show(message: string): void {
     const notice = { id: this._nextId++, message };
+    // The replaced notice's timer would otherwise keep running, and keep the process alive, for
+    // its whole duration.
+    if (this._timer) clearTimeout(this._timer);
     this._set(notice);
     this._timer = setTimeout(() => {
       this._timer = null;
