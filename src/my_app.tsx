@@ -19,6 +19,7 @@ import { PreviewScreen } from './screens/preview_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SearchScreen } from './screens/search_screen';
 import { appNavigationTheme, appTheme } from './theme';
+import { PaperIcon } from './widgets/app_icon';
 import { ToastHost } from './widgets/toast_host';
 
 export const appTitle = 'Glyphwell';
@@ -40,6 +41,9 @@ export function AppStack() {
 }
 
 const documentTitle = { formatter: () => appTitle };
+
+// Every icon the UI kit draws by name comes from the app's own icon font.
+const paperSettings = { icon: PaperIcon };
 
 // In the browser each page gets its own address, so the browser's back button steps back through
 // the stack as the phone's back button does (the search screen has no back arrow of its own).
@@ -72,7 +76,7 @@ export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <NavigationContainer
             theme={appNavigationTheme}
             documentTitle={documentTitle}
