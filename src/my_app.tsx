@@ -7,7 +7,6 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -20,6 +19,7 @@ import type { RootStackParamList } from './screens/routes';
 import { SearchScreen } from './screens/search_screen';
 import { appNavigationTheme, appTheme } from './theme';
 import { PaperIcon } from './widgets/app_icon';
+import { GestureRoot } from './widgets/gesture_root';
 import { ToastHost } from './widgets/toast_host';
 
 export const appTitle = 'Glyphwell';
@@ -74,7 +74,7 @@ export interface MyAppProps {
 /** The root view: theme, toasts and the navigation stack. Holds no state. */
 export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <NavigationContainer
@@ -89,7 +89,7 @@ export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
           <ToastHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
