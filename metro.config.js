@@ -3,6 +3,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { cacheKey: themeCacheKey } = require('./babel/inline_theme_colors');
+
 const config = getDefaultConfig(__dirname);
 
 // The UI kit asks for the set under both names; Expo maps the second one to the first.
@@ -19,5 +21,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ? resolveNext(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
 };
+
+// The theme's colours are built in from the seed colour and the colour code (see
+// babel/inline_theme_colors.js): a change of either must not be served from Metro's cache.
+config.cacheVersion = `${config.cacheVersion ?? ''}theme-${themeCacheKey()}`;
 
 module.exports = config;
