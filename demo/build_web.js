@@ -6,6 +6,9 @@ const zlib = require('node:zlib');
 
 const ROOT = path.join(__dirname, '..');
 
+// Expo's production tree shaking: unused exports leave the bundle (about a fifth of its script).
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 // Text and font files are what shrink; images and archives are compressed already.
 const COMPRESSIBLE = new Set([
   '.html',
@@ -72,7 +75,13 @@ function buildWeb({ catalogueUrl, outputDir, onOutput = null, env = process.env 
       ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
       {
         cwd: ROOT,
-        env: { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl },
+        env: {
+          ...env,
+          ...TREE_SHAKING,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
