@@ -258,12 +258,19 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 function report(targets: Target[], results: Map<string, LoadResult[]>): void {
+  // Every checkout serves the same catalogue page, so all their raw loads measure one thing; their
+  // common median is the steadier yardstick on a busy machine.
+  const pooledRawMs = median([...results.values()].flat().map((x) => x.rawMs));
   const rows: [string, (r: LoadResult[]) => string][] = [
     ['raw catalogue page 1', (r) => ms(median(r.map((x) => x.rawMs)))],
     ['first card', (r) => ms(median(r.map((x) => x.firstCardMs)))],
     [
       'first card / raw page',
       (r) => `${(median(r.map((x) => x.firstCardMs)) / median(r.map((x) => x.rawMs))).toFixed(1)}×`,
+    ],
+    [
+      'first card / raw page, all raw loads',
+      (r) => `${(median(r.map((x) => x.firstCardMs)) / pooledRawMs).toFixed(1)}×`,
     ],
     ['first card, range', (r) => r.map((x) => x.firstCardMs.toFixed(0)).join(' ')],
     ['bytes before first card', (r) => kb(median(r.map((x) => x.bytesBeforeCard)))],
@@ -346,6 +353,11 @@ async function main(): Promise<void> {
       headless: true,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
+    // One load of each, not counted: the browser's first page pays for starting its own parts.
+    for (const target of targets) {
+      await rawPageLoad(browser, `${target.catalogueUrl!}1`);
+      await appLoad(browser, target);
+    }
     const results = new Map<string, LoadResult[]>(targets.map((t) => [t.label, []]));
     for (let round = 0; round < LOADS; round += 1) {
       for (const target of targets) {
