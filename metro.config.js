@@ -26,4 +26,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // babel/inline_theme_colors.js): a change of either must not be served from Metro's cache.
 config.cacheVersion = `${config.cacheVersion ?? ''}theme-${themeCacheKey()}`;
 
+// Inline requires: a module runs when its first use runs, not when the bundle starts, so a cold
+// start evaluates only what the first screen touches.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = baseTransformOptions ? await baseTransformOptions(...args) : {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
