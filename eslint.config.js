@@ -15,7 +15,7 @@ module.exports = defineConfig([
   expoConfig,
   // Plain Node scripts (the demo server, build and benchmark scripts, the tools' configs).
   {
-    files: ['{demo,scripts,bench,plugins}/**/*.js', '*.config.js'],
+    files: ['{demo,scripts,bench,plugins,babel}/**/*.js', '*.config.js'],
     languageOptions: { globals: globals.node },
   },
   {

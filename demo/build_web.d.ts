@@ -10,3 +10,6 @@ export function buildWeb(options: {
   onOutput?: ((chunk: Buffer) => void) | null;
   env?: NodeJS.ProcessEnv;
 }): Promise<string>;
+
+/** Writes .br and .gz copies beside the compressible files under `dir`, where they are smaller. */
+export function precompress(dir: string): void;

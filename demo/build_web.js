@@ -1,13 +1,71 @@
 // Builds the app's web export against a catalogue base URL. Used by `npm start` and the browser tests.
 const { spawn } = require('node:child_process');
+const fs = require('node:fs');
 const path = require('node:path');
+const zlib = require('node:zlib');
 
 const ROOT = path.join(__dirname, '..');
+
+// Expo's production tree shaking: unused exports leave the bundle (about a fifth of its script).
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+// Text and font files are what shrink; images and archives are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.txt',
+]);
+// Below about one TCP packet a compressed copy saves no round trip.
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, at the
+ * strongest settings: this runs once per build, while every load of the app gains from it. A copy
+ * that would not be smaller is not written. Each copy is written under a temporary name and then
+ * renamed, so a failed run leaves no truncated copy that the server would send.
+ */
+function precompress(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!entry.isFile() || !COMPRESSIBLE.has(path.extname(entry.name).toLowerCase())) continue;
+    const raw = fs.readFileSync(file);
+    if (raw.length < MIN_COMPRESS_BYTES) continue;
+    const copies = [
+      [
+        '.br',
+        zlib.brotliCompressSync(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+      ],
+      ['.gz', zlib.gzipSync(raw, { level: zlib.constants.Z_BEST_COMPRESSION })],
+    ];
+    for (const [suffix, packed] of copies) {
+      if (packed.length >= raw.length) continue;
+      const partial = `${file}${suffix}.partial`;
+      fs.writeFileSync(partial, packed);
+      fs.renameSync(partial, file + suffix);
+    }
+  }
+}
 
 /**
  * Runs `expo export --platform web --clear` into `outputDir` with EXPO_PUBLIC_CATALOGUE_BASE_URL
  * set to `catalogueUrl`; every other EXPO_PUBLIC_* variable passes through from the environment.
  * `--clear` matters: Metro's cache would otherwise keep a previously inlined address.
+ * Then writes compressed copies of the build's files for the server to send (see precompress).
  * Resolves with the export's output; rejects with it when the export fails.
  */
 function buildWeb({ catalogueUrl, outputDir, onOutput = null, env = process.env }) {
@@ -17,7 +75,13 @@ function buildWeb({ catalogueUrl, outputDir, onOutput = null, env = process.env 
       ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
       {
         cwd: ROOT,
-        env: { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl },
+        env: {
+          ...env,
+          ...TREE_SHAKING,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -30,8 +94,14 @@ function buildWeb({ catalogueUrl, outputDir, onOutput = null, env = process.env 
     child.stderr.on('data', collect);
     child.on('error', reject);
     child.on('close', (code, signal) => {
-      if (code === 0) resolve(output);
-      else {
+      if (code === 0) {
+        try {
+          precompress(outputDir);
+          resolve(output);
+        } catch (error) {
+          reject(error);
+        }
+      } else {
         const error = new Error(
           `expo export failed (${signal ?? `exit ${code}`}):\n${output.slice(-6000)}`,
         );
@@ -42,4 +112,4 @@ function buildWeb({ catalogueUrl, outputDir, onOutput = null, env = process.env 
   });
 }
 
-module.exports = { buildWeb, ROOT };
+module.exports = { buildWeb, precompress, ROOT };

@@ -327,7 +327,24 @@ function streamBody(res, source, limit, cut) {
   res.on('close', () => source.destroy());
 }
 
-function serveApp(appDir, pathname) {
+// Precompressed siblings that the web build writes beside its files (see build_web.js), best first.
+const APP_ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+];
+
+/** The encodings an Accept-Encoding header allows; an explicit q=0 refuses one. */
+function acceptedEncodings(header) {
+  const accepted = new Set();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const refused = params.some((p) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(p));
+    if (name && !refused) accepted.add(name);
+  }
+  return accepted;
+}
+
+function serveApp(appDir, pathname, acceptEncoding) {
   const index = path.join(appDir, 'index.html');
   let file = index;
   if (pathname !== '/') {
@@ -354,7 +371,18 @@ function serveApp(appDir, pathname) {
     );
   }
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return answer(200, type, fs.readFileSync(file), { 'Cache-Control': 'no-cache' });
+  const headers = { 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' };
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const encoding of APP_ENCODINGS) {
+    const packed = file + encoding.suffix;
+    if (accepted.has(encoding.name) && fs.existsSync(packed)) {
+      return answer(200, type, fs.readFileSync(packed), {
+        ...headers,
+        'Content-Encoding': encoding.name,
+      });
+    }
+  }
+  return answer(200, type, fs.readFileSync(file), headers);
 }
 
 function landingPage(base) {
@@ -424,7 +452,7 @@ async function startDemoServer({ port = 0, appDir = null } = {}) {
         delivery = peeled.delivery;
         reply = peeled.replaced ?? catalogueRoute(base, peeled.route, url.searchParams);
       } else if (servedApp) {
-        reply = serveApp(servedApp, url.pathname);
+        reply = serveApp(servedApp, url.pathname, req.headers['accept-encoding']);
       } else if (url.pathname === '/') {
         reply = landingPage(base);
       } else {

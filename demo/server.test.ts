@@ -5,6 +5,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import zlib from 'node:zlib';
+
+import { precompress } from './build_web';
 import { startDemoServer, type DemoServer } from './server';
 
 interface Reply {
@@ -18,9 +21,13 @@ interface Reply {
 
 /** A GET over a plain socket, so that a cut body is seen as it arrived. */
 /** `onResponse` hears of the status line and headers, before any of the body. */
-function get(url: string, onResponse?: () => void): Promise<Reply> {
+function get(
+  url: string,
+  headers: http.OutgoingHttpHeaders = {},
+  onResponse?: () => void,
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.get(url, (res) => {
+    const req = http.get(url, { headers }, (res) => {
       onResponse?.();
       const parts: Buffer[] = [];
       let settled = false;
@@ -455,11 +462,62 @@ describe('the server', () => {
     }
   });
 
+  describe('a precompressed web build', () => {
+    const script = `console.log(${JSON.stringify('glyph '.repeat(2000))});`;
+    let appDir: string;
+    let withApp: DemoServer;
+    beforeAll(async () => {
+      appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-app-'));
+      fs.writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+      fs.writeFileSync(path.join(appDir, 'app.js'), script);
+      fs.writeFileSync(path.join(appDir, 'logo.png'), Buffer.alloc(4096, 7));
+      precompress(appDir);
+      withApp = await startDemoServer({ appDir });
+    });
+    afterAll(async () => {
+      await withApp.close();
+      fs.rmSync(appDir, { recursive: true, force: true });
+    });
+
+    test('leaves no partial copies, and none for images or files too small to gain', () => {
+      expect(fs.readdirSync(appDir).sort()).toEqual(
+        ['app.js', 'app.js.br', 'app.js.gz', 'index.html', 'logo.png'].sort(),
+      );
+    });
+
+    const decoders: Record<string, (body: Buffer) => Buffer> = {
+      br: zlib.brotliDecompressSync,
+      gzip: zlib.gunzipSync,
+      none: (body) => body,
+    };
+    test.each([
+      ['gzip, deflate, br', 'br'],
+      ['br;q=1.0, gzip;q=0.5', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', 'none'],
+      ['', 'none'],
+    ])('Accept-Encoding "%s" gets %s, the same script once decoded', async (accept, encoding) => {
+      const reply = await get(`${withApp.origin}/app.js`, { 'Accept-Encoding': accept });
+      expect(reply.headers['content-encoding'] ?? 'none').toBe(encoding);
+      expect(reply.headers['content-type']).toBe('application/javascript; charset=utf-8');
+      expect(reply.headers.vary).toBe('Accept-Encoding');
+      expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+      expect(decoders[encoding](reply.body).toString()).toBe(script);
+    });
+
+    test('a file without a compressed copy goes out as it is', async () => {
+      const reply = await get(`${withApp.origin}/logo.png`, { 'Accept-Encoding': 'br, gzip' });
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.body.equals(Buffer.alloc(4096, 7))).toBe(true);
+    });
+  });
+
   test('close() ends a response that is still being sent', async () => {
     const other = await startDemoServer();
     let answered!: () => void;
     const headersArrived = new Promise<void>((resolve) => (answered = resolve));
-    const pending = get(`${other.url}misbehave/slow-60000/1`, answered);
+    const pending = get(`${other.url}misbehave/slow-60000/1`, {}, answered);
     await headersArrived;
     await other.close();
     expect((await pending).broken).toBe(true);

@@ -7,7 +7,6 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -19,6 +18,8 @@ import { PreviewScreen } from './screens/preview_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SearchScreen } from './screens/search_screen';
 import { appNavigationTheme, appTheme } from './theme';
+import { PaperIcon } from './widgets/app_icon';
+import { GestureRoot } from './widgets/gesture_root';
 import { ToastHost } from './widgets/toast_host';
 
 export const appTitle = 'Glyphwell';
@@ -40,6 +41,9 @@ export function AppStack() {
 }
 
 const documentTitle = { formatter: () => appTitle };
+
+// Every icon the UI kit draws by name comes from the app's own icon font.
+const paperSettings = { icon: PaperIcon };
 
 // In the browser each page gets its own address, so the browser's back button steps back through
 // the stack as the phone's back button does (the search screen has no back arrow of its own).
@@ -70,9 +74,9 @@ export interface MyAppProps {
 /** The root view: theme, toasts and the navigation stack. Holds no state. */
 export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <NavigationContainer
             theme={appNavigationTheme}
             documentTitle={documentTitle}
@@ -85,7 +89,7 @@ export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
           <ToastHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

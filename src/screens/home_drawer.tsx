@@ -1,17 +1,17 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer as PaperDrawer, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { contactEmail, howToUseUrl, privacyPolicyUrl, rateUsUrl } from '../config';
+import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import type { RootStackParamList } from './routes';
 
 type DrawerRoute = Extract<keyof RootStackParamList, 'CustomText' | 'Favorites' | 'Downloads'>;
 
 export type DrawerEntry =
-  | { label: string; icon: string; route: DrawerRoute }
-  | { label: string; icon: string; url: string };
+  | { label: string; icon: AppIconName; route: DrawerRoute }
+  | { label: string; icon: AppIconName; url: string };
 
 /** The drawer's entries, top to bottom: three screens of the app, then three outside pages. */
 export const drawerEntries: readonly DrawerEntry[] = [
@@ -69,13 +69,7 @@ export function HomeDrawerContent({ open, onOpenScreen, onOpenLink }: HomeDrawer
             key={entry.label}
             label={entry.label}
             accessibilityLabel={entry.label}
-            icon={({ size, color }) => (
-              <MaterialCommunityIcons
-                name={entry.icon as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
-                size={size}
-                color={color}
-              />
-            )}
+            icon={({ size, color }) => <AppIcon name={entry.icon} size={size} color={color} />}
             onPress={() => ('route' in entry ? onOpenScreen(entry.route) : onOpenLink(entry.url))}
           />
         ))}

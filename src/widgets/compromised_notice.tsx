@@ -1,14 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+
+import { AppIcon } from './app_icon';
 
 /** Stands in place of the catalogue on a phone that reports itself as rooted. */
 export function CompromisedNotice() {
   const theme = useTheme();
   return (
     <View style={styles.box} accessible accessibilityRole="alert" testID="compromised-notice">
-      <MaterialCommunityIcons name="shield-alert-outline" size={56} color={theme.colors.error} />
+      <AppIcon name="shield-alert-outline" size={56} color={theme.colors.error} />
       <Text variant="titleMedium" style={[styles.text, { color: theme.colors.onSurface }]}>
         This device appears to be rooted.
       </Text>

@@ -1,16 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { FontInfo } from '../model/font_info';
+import { AppIcon, type AppIconName } from './app_icon';
 import { RotatingDots } from './loading_animations';
 import { ImageErrorIcon, NetworkImage } from './network_image';
 
 export interface CardAction {
   label: string;
-  /** A MaterialCommunityIcons name. */
-  icon: string;
+  icon: AppIconName;
   iconColor?: string;
   accessibilityLabel?: string;
   onPress(font: FontInfo): void;
@@ -52,15 +51,9 @@ function CardButton({ action, font }: { action: CardAction; font: FontInfo }) {
   );
 }
 
-function iconIn(name: string, color: string) {
+function iconIn(name: AppIconName, color: string) {
   return function ColoredIcon({ size }: { size: number }) {
-    return (
-      <MaterialCommunityIcons
-        name={name as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
-        size={size}
-        color={color}
-      />
-    );
+    return <AppIcon name={name} size={size} color={color} />;
   };
 }
 
@@ -123,7 +116,7 @@ export const FontCard = React.memo(function FontCard(props: FontCardProps) {
           onPress={toggle}
           style={styles.heart}
         >
-          <MaterialCommunityIcons
+          <AppIcon
             name={favorite.isFavorite ? 'heart' : 'heart-outline'}
             size={24}
             color={heartRed}

@@ -2,7 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-// The native driver runs the loops off the JS thread; the browser has none and animates in JS.
+// The native driver runs the loops off the JS thread. (The browser build has its own file, which
+// animates in CSS.)
 const useNativeDriver = Platform.OS !== 'web';
 
 /** One value running 0 → 1 over `period` ms, again and again, while the component is shown. */
@@ -98,8 +99,7 @@ export function RotatingDots({ size, color }: { size: number; color?: string }) 
   );
 }
 
-/** The grey of the preview's loading dots. */
-export const previewDotsColor = '#9E9E9E';
+export { previewDotsColor } from './loading_colors';
 
 const styles = StyleSheet.create({
   waveBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppIcon } from './app_icon';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
 /** The sign shown where an image could not be loaded. */
 export function ImageErrorIcon({ size = 40 }: { size?: number }) {
   return (
-    <MaterialCommunityIcons
+    <AppIcon
       name="image-broken-variant"
       size={size}
       color="#9E9E9E"

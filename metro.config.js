@@ -1,0 +1,37 @@
+// Metro, as Expo sets it up, with one redirect: the UI kit's own icons (its back arrow, and the
+// default icon of its components) come from the app's small icon font, never the full icon set.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { cacheKey: themeCacheKey } = require('./babel/inline_theme_colors');
+
+const config = getDefaultConfig(__dirname);
+
+// The UI kit asks for the set under both names; Expo maps the second one to the first.
+const FULL_ICON_SET = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const APP_ICONS = path.join(__dirname, 'src/widgets/app_icon.tsx');
+
+const resolveNext = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
+  return resolveNext
+    ? resolveNext(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};
+
+// The theme's colours are built in from the seed colour and the colour code (see
+// babel/inline_theme_colors.js): a change of either must not be served from Metro's cache.
+config.cacheVersion = `${config.cacheVersion ?? ''}theme-${themeCacheKey()}`;
+
+// Inline requires: a module runs when its first use runs, not when the bundle starts, so a cold
+// start evaluates only what the first screen touches.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = baseTransformOptions ? await baseTransformOptions(...args) : {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+module.exports = config;

@@ -1,0 +1,75 @@
+import {
+  argbFromHex,
+  Hct,
+  hexFromArgb,
+  SchemeTonalSpot,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+import type { MD3Colors } from 'react-native-paper/lib/typescript/types';
+
+// The colour science behind the theme. The app's builds run it while they compile
+// (babel/inline_theme_colors.js), so the bundle carries the resulting colours, not this library.
+
+function rgba(argb: number, alpha: number): string {
+  const r = (argb >> 16) & 0xff;
+  const g = (argb >> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+/** `over` laid on `under` at `amount` opacity, as an opaque colour. */
+function overlay(under: number, over: number, amount: number): string {
+  const channel = (shift: number) =>
+    Math.round(((under >> shift) & 0xff) * (1 - amount) + ((over >> shift) & 0xff) * amount);
+  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
+}
+
+// Material 3 tints raised surfaces with the primary colour at these opacities, levels 1 to 5.
+const ELEVATION_TINTS = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
+
+/**
+ * The Material 3 colour roles generated from one seed colour's tonal palettes, light or dark.
+ * The app calls it only with build constants, so that the build can put the result in its place.
+ */
+export function colorsFromSeed(seedHex: string, dark = false): MD3Colors {
+  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), dark, 0);
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const [level1, level2, level3, level4, level5] = ELEVATION_TINTS.map((amount) =>
+    overlay(scheme.surface, scheme.primary, amount),
+  );
+  return {
+    primary: hex(scheme.primary),
+    onPrimary: hex(scheme.onPrimary),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    secondary: hex(scheme.secondary),
+    onSecondary: hex(scheme.onSecondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    onTertiary: hex(scheme.onTertiary),
+    tertiaryContainer: hex(scheme.tertiaryContainer),
+    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    error: hex(scheme.error),
+    onError: hex(scheme.onError),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    background: hex(scheme.background),
+    onBackground: hex(scheme.onBackground),
+    surface: hex(scheme.surface),
+    onSurface: hex(scheme.onSurface),
+    surfaceVariant: hex(scheme.surfaceVariant),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    shadow: hex(scheme.shadow),
+    scrim: hex(scheme.scrim),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    inversePrimary: hex(scheme.inversePrimary),
+    surfaceDisabled: rgba(scheme.onSurface, 0.12),
+    onSurfaceDisabled: rgba(scheme.onSurface, 0.38),
+    backdrop: rgba(scheme.neutralVariantPalette.tone(20), 0.4),
+    elevation: { level0: 'transparent', level1, level2, level3, level4, level5 },
+  };
+}
