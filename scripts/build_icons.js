@@ -38,6 +38,7 @@ const ICON_NAMES = [
   'menu',
   'minus',
   'plus',
+  'refresh',
   'shield-alert-outline',
   'shield-lock',
   'star',
