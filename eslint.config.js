@@ -39,5 +39,25 @@ module.exports = defineConfig([
     },
     rules: promiseRules,
   },
+  {
+    // The app draws its icons from its own small icon font (src/widgets/app_icon.tsx); the icon
+    // sets of @expo/vector-icons would put a 1.3 MB font back on the start-up path.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: 'Draw icons with AppIcon.' }],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message: 'Draw icons with AppIcon.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'demo/assets/*', '**/*.json'] },
 ]);

@@ -26,6 +26,7 @@ const ICON_FAMILY = 'glyphwell-icons';
 /** Every icon the app draws, its own and those that its UI kit draws for it (the back arrow). */
 const ICON_NAMES = [
   'arrow-left',
+  'cloud-off-outline',
   'download',
   'eye',
   'file-upload-outline',

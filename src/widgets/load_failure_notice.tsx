@@ -1,7 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
+
+import { AppIcon } from './app_icon';
 
 export const loadFailureText = 'The catalogue could not be reached.';
 
@@ -13,7 +14,7 @@ export function LoadFailureNotice({ onRetry, fill }: { onRetry: () => void; fill
   const theme = useTheme();
   return (
     <View style={fill ? styles.fill : styles.strip} testID="load-failure-notice">
-      <MaterialCommunityIcons
+      <AppIcon
         name="cloud-off-outline"
         size={fill ? 56 : 32}
         color={theme.colors.onSurfaceVariant}
