@@ -1,6 +1,6 @@
 import { AdManager } from '../admanager';
 import { catalogueBaseUrl, downloadFolderName } from '../config';
-import type { SiteClient, SiteResponse } from '../core/network/site_client';
+import { failedStatus, type SiteClient, type SiteResponse } from '../core/network/site_client';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import type { FontInfo } from '../model/font_info';
 import { asFileName } from '../platform/paths';
@@ -104,6 +104,15 @@ export class FontProvider extends ChangeNotifier {
    */
   get isSearching(): boolean {
     return this._searchPending;
+  }
+
+  /**
+   * Whether the last page load failed because the site has no such page: the catalogue answers
+   * 404 for the page after its last, so the list has come to its end rather than lost the site.
+   */
+  get listingEnded(): boolean {
+    const failed = this.listingError;
+    return failed !== null && failed.request > 1 && failedStatus(failed.cause) === 404;
   }
 
   /** Whether the newest font-page load is still under way (see `isSearching`). */

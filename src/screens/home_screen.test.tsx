@@ -4,7 +4,7 @@ import { PixelRatio } from 'react-native';
 import { AdManager } from '../admanager';
 import { howToUseUrl, privacyPolicyUrl, rateUsUrl } from '../config';
 import type { FontInfo } from '../model/font_info';
-import { loadFailureText } from '../widgets/load_failure_notice';
+import { catalogueEndText, loadFailureText } from '../widgets/load_failure_notice';
 import {
   drive,
   font,
@@ -51,8 +51,8 @@ function scrollToEnd() {
 
 /** What the screen reports once the failure notice at the end of the list has been laid out. */
 function layOutNotice(height: number) {
-  const notice = within(screen.getByTestId('font-list')).getByTestId('load-failure-notice');
-  fireEvent(notice.parent!, 'layout', {
+  const notice = within(screen.getByTestId('font-list')).getByTestId('list-end-notice');
+  fireEvent(notice, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
   });
 }
@@ -206,6 +206,25 @@ describe('a catalogue page that fails', () => {
       ...fonts(6, 'B').map((f) => f.title),
     ]);
     expect(app.holders.site.pagesRequested).toEqual([1, 2, 2]);
+  });
+
+  test.each([
+    [404, 'the catalogue has ended', true],
+    [410, 'the failure, with "Retry"', false],
+    [503, 'the failure, with "Retry"', false],
+  ])('a later page answered %i: the end of the list says %s', async (status, _, ended) => {
+    const holders = makeHolders({ pages: [fonts(6)] });
+    holders.site.answer(`${holders.site.baseUrl}2`, 'No page', status);
+    renderApp({ holders });
+    await settle();
+    scrollToEnd();
+    await settle();
+
+    const list = within(screen.getByTestId('font-list'));
+    expect(list.queryByText(catalogueEndText) !== null).toBe(ended);
+    expect(list.queryByText(loadFailureText) !== null).toBe(!ended);
+    expect(screen.queryByRole('button', { name: 'Retry' }) !== null).toBe(!ended);
+    expect(cardTitles()).toEqual(fonts(6).map((f) => f.title));
   });
 
   test('scrolling down onto the notice asks for nothing; a new arrival at the last card moves on', async () => {

@@ -23,7 +23,7 @@ import { FontProvider } from '../provider/font_provider';
 import { BannerGroup, hasBannerAt } from '../widgets/banner_group';
 import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard, type CardAction } from '../widgets/font_card';
-import { LoadFailureNotice } from '../widgets/load_failure_notice';
+import { CatalogueEndNote, LoadFailureNotice } from '../widgets/load_failure_notice';
 import { WaveDots } from '../widgets/loading_animations';
 import { EndArrivalDetector, maxScrollExtent } from './end_of_list';
 import { HomeDrawerContent } from './home_drawer';
@@ -216,7 +216,9 @@ export function HomeScreen() {
         maintainVisibleContentPosition={{ disabled: true }}
         contentContainerStyle={styles.listContent}
         ListFooterComponent={
-          listingError ? <FailedPageFooter state={state} onRetry={retry} /> : null
+          listingError ? (
+            <FailedPageFooter state={state} ended={fontProvider.listingEnded} onRetry={retry} />
+          ) : null
         }
       />
     );
@@ -266,12 +268,23 @@ export function HomeScreen() {
   );
 }
 
-/** The failure notice at the list's end, telling the screen's state where it stands. */
-function FailedPageFooter({ state, onRetry }: { state: _HomeScreenState; onRetry: () => void }) {
+/**
+ * The notice at the list's end, telling the screen's state where it stands: the failure with its
+ * "Retry", or, when the site has no such page, the note that the catalogue has ended.
+ */
+function FailedPageFooter({
+  state,
+  ended,
+  onRetry,
+}: {
+  state: _HomeScreenState;
+  ended: boolean;
+  onRetry: () => void;
+}) {
   useEffect(() => state._noticeGone, [state]);
   return (
-    <View onLayout={state._noticeLaidOut}>
-      <LoadFailureNotice onRetry={onRetry} />
+    <View onLayout={state._noticeLaidOut} testID="list-end-notice">
+      {ended ? <CatalogueEndNote /> : <LoadFailureNotice onRetry={onRetry} />}
     </View>
   );
 }

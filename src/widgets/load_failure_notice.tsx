@@ -5,6 +5,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { AppIcon } from './app_icon';
 
 export const loadFailureText = 'The catalogue could not be reached.';
+export const catalogueEndText = 'That is every font in the catalogue.';
 
 /**
  * Says that a catalogue load failed and offers to repeat it. `fill` stands it in place of a whole
@@ -29,6 +30,18 @@ export function LoadFailureNotice({ onRetry, fill }: { onRetry: () => void; fill
       <Button mode="contained-tonal" icon="refresh" onPress={onRetry} style={styles.button}>
         Retry
       </Button>
+    </View>
+  );
+}
+
+/** Stands at the end of a list that has shown the catalogue's last page. */
+export function CatalogueEndNote() {
+  const theme = useTheme();
+  return (
+    <View style={styles.strip} testID="catalogue-end-note">
+      <Text variant="bodyLarge" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
+        {catalogueEndText}
+      </Text>
     </View>
   );
 }

@@ -45,6 +45,11 @@ function isFormatFailure(failure: unknown): boolean {
   return cause instanceof SyntaxError;
 }
 
+/** The status the site answered a failed GET with, or null when it gave no answer. */
+export function failedStatus(failure: unknown): number | null {
+  return failure instanceof AxiosError ? (failure.response?.status ?? null) : null;
+}
+
 /** The one client for catalogue pages. */
 export class SiteClient {
   constructor(
