@@ -22,9 +22,9 @@ export interface DownloadServer {
 /**
  * A server on 127.0.0.1 for downloads: /archive.zip answers the archive without a length,
  * /sized.zip with its Content-Length, /missing.zip a 404 with a body, /broken.zip half of the
- * archive and then a cut connection, /moved.zip a redirect (to /archive.zip), /hops/N/FORM.zip a chain of N redirects (each Location written in FORM, the status codes taking
- * turns) that ends at the archive, /held.zip half of the archive and the rest once released; and
- * any `pages` given.
+ * archive and then a cut connection, /moved.zip a redirect to /archive.zip, /hops/N/FORM.zip a
+ * chain of N redirects (each Location written in FORM, the status codes taking turns) that ends
+ * at the archive, /held.zip half of the archive and the rest once released; and any `pages` given.
  */
 export async function startDownloadServer(
   pages: Record<string, { type: string; body: string | Uint8Array }> = {},
