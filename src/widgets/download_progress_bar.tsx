@@ -8,7 +8,7 @@ const KIB = 1024;
 const MIB = 1024 * KIB;
 
 /** A byte count as a reader says it: "512 B", "38 KB", "2.4 MB". */
-export function byteCountText(bytes: number): string {
+function byteCountText(bytes: number): string {
   if (bytes < KIB) return `${bytes} B`;
   if (bytes < MIB) return `${Math.round(bytes / KIB)} KB`;
   return `${(bytes / MIB).toFixed(1)} MB`;
