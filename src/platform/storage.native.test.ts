@@ -207,6 +207,32 @@ async function until(condition: () => Promise<boolean>): Promise<void> {
 describe('downloads', () => {
   const target = () => `${folder}/Lobster.zip`;
 
+  describe('progress', () => {
+    const length = ARCHIVE_BYTES.length;
+
+    test('reports the bytes so far of the stated length, the whole body last', async () => {
+      const reports: [number, number | null][] = [];
+      const download = storage.downloadToFile(`${server.baseUrl}/held.zip`, target(), (r, t) =>
+        reports.push([r, t]),
+      );
+      await server.held();
+      await until(async () => reports.length > 0);
+      expect(reports[0][0]).toBeLessThan(length);
+      expect(reports[0][1]).toBe(length);
+      server.release();
+      await download;
+      expect(reports[reports.length - 1]).toEqual([length, length]);
+    });
+
+    test("a body of unstated length reports no total, not the library's -1", async () => {
+      const totals = new Set<number | null>();
+      await storage.downloadToFile(`${server.baseUrl}/archive.zip`, target(), (_, total) =>
+        totals.add(total),
+      );
+      expect([...totals]).toEqual([null]);
+    });
+  });
+
   test.each(['/archive.zip', '/moved.zip'])(
     '%s ends as the whole body at the target, with nothing else left anywhere',
     async (route) => {

@@ -5,7 +5,8 @@ import { MAX_REDIRECTS } from '../core/network/limits';
 import { resolveReference } from '../core/network/url_reference';
 import { fileUri } from './file_uri';
 import { joinPath, lastSegment, parentPath } from './paths';
-import type { FolderEntry, Storage } from './types';
+import { PROGRESS_INTERVAL_MS } from '../core/state/download_progress';
+import type { DownloadProgressListener, FolderEntry, Storage } from './types';
 
 /** The app's cache subfolder that transfers stream into; the system may also clear it. */
 const TRANSFER_FOLDER = 'downloads';
@@ -117,7 +118,11 @@ export class BlobUtilStorage implements Storage {
     }
   }
 
-  async downloadToFile(url: string, path: string): Promise<void> {
+  async downloadToFile(
+    url: string,
+    path: string,
+    onProgress?: DownloadProgressListener,
+  ): Promise<void> {
     // The body streams into the app's cache, out of sight of the download folder's listing and
     // with a short name of its own, and only a complete archive is moved into place. blob-util
     // writes any response body there, an error page too, and leaves a partial file when the
@@ -127,7 +132,7 @@ export class BlobUtilStorage implements Storage {
     const transfer = joinPath(folder, unfinishedName());
     _unfinished.add(transfer);
     try {
-      await this._fetchInto(url, transfer);
+      await this._fetchInto(url, transfer, onProgress);
       await this._moveIntoPlace(transfer, path);
     } finally {
       await this._removeQuietly(transfer);
@@ -139,14 +144,25 @@ export class BlobUtilStorage implements Storage {
    * GETs `url` into `file`, following redirects here rather than in the library, which would
    * follow up to twenty.
    */
-  private async _fetchInto(url: string, file: string): Promise<void> {
+  private async _fetchInto(
+    url: string,
+    file: string,
+    onProgress?: DownloadProgressListener,
+  ): Promise<void> {
     let current = url;
     for (let redirects = 0; ; redirects += 1) {
-      const response = await ReactNativeBlobUtil.config({
+      const request = ReactNativeBlobUtil.config({
         path: file,
         overwrite: true,
         followRedirect: false,
       }).fetch('GET', current);
+      // Each event crosses from the native side, so the library is asked for them no more often
+      // than the app draws them. It reports a total of -1 when the length is not stated.
+      const response = await (onProgress
+        ? request.progress({ interval: PROGRESS_INTERVAL_MS }, (received, total) =>
+            onProgress(received, total >= 0 ? total : null),
+          )
+        : request);
       const info = response.info();
       const status = Number(info.status);
       if (status >= 200 && status <= 299) return;

@@ -1,5 +1,5 @@
 import { joinPath } from './paths';
-import type { FolderEntry, Storage } from './types';
+import type { DownloadProgressListener, FolderEntry, Storage } from './types';
 
 /** Where the web build keeps what a phone keeps in its shared Download folder. */
 export const WEB_DOWNLOADS_DIRECTORY = '/Download';
@@ -18,6 +18,31 @@ function isNotFound(failure: unknown): boolean {
     failure instanceof DOMException &&
     (failure.name === 'NotFoundError' || failure.name === 'TypeMismatchError')
   );
+}
+
+/**
+ * The body's length as the response states it, or null. A compressed body arrives decoded, so
+ * its stated length is not the count of bytes that reach the file.
+ */
+function bodyLength(response: Response): number | null {
+  if (response.headers.has('Content-Encoding')) return null;
+  const length = Number(response.headers.get('Content-Length') ?? NaN);
+  return Number.isSafeInteger(length) && length >= 0 ? length : null;
+}
+
+/** Passes the body's pieces on unchanged, telling `onProgress` the bytes so far after each. */
+function byteCounter(
+  total: number | null,
+  onProgress: DownloadProgressListener,
+): TransformStream<Uint8Array, Uint8Array> {
+  let received = 0;
+  return new TransformStream({
+    transform(piece, controller) {
+      received += piece.byteLength;
+      controller.enqueue(piece);
+      onProgress(received, total);
+    },
+  });
 }
 
 /** Whether this browser offers the Origin Private File System. */
@@ -137,7 +162,11 @@ export class OpfsStorage implements Storage {
     }
   }
 
-  async downloadToFile(url: string, path: string): Promise<void> {
+  async downloadToFile(
+    url: string,
+    path: string,
+    onProgress?: DownloadProgressListener,
+  ): Promise<void> {
     const [folder, name] = await this._parentOf(path);
     // A request of its own: none of the catalogue client's headers. fetch cannot be held to a
     // number of redirects: it follows up to the browser's own limit (20), or none at all with
@@ -154,7 +183,10 @@ export class OpfsStorage implements Storage {
     try {
       handle = await folder.getFileHandle(name, { create: true });
       writable = await handle.createWritable();
-      await response.body.pipeTo(writable);
+      const body = onProgress
+        ? response.body.pipeThrough(byteCounter(bodyLength(response), onProgress))
+        : response.body;
+      await body.pipeTo(writable);
     } catch (failure) {
       await writable?.abort().catch(() => undefined);
       if (handle) await folder.removeEntry(name).catch(() => undefined);

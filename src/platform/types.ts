@@ -40,10 +40,17 @@ export interface Storage {
   /**
    * GETs `url` with a client of its own (no app headers), follows at most 5 redirects and streams
    * the body into `path`. Rejects for a status outside 200..299 or a broken transfer, and then
-   * leaves no file at `path`.
+   * leaves no file at `path`. `onProgress`, when given, hears the body's bytes as they arrive:
+   * possibly for every piece, so a caller that draws them throttles.
    */
-  downloadToFile(url: string, path: string): Promise<void>;
+  downloadToFile(url: string, path: string, onProgress?: DownloadProgressListener): Promise<void>;
 }
+
+/**
+ * Bytes of a response body received so far, and the whole body's length, or null when the
+ * response does not say it.
+ */
+export type DownloadProgressListener = (received: number, total: number | null) => void;
 
 export interface AdSize {
   width: number;

@@ -2,6 +2,7 @@ import { AdManager } from '../admanager';
 import { catalogueBaseUrl, downloadFolderName } from '../config';
 import { failedStatus, type SiteClient, type SiteResponse } from '../core/network/site_client';
 import { ChangeNotifier } from '../core/state/change_notifier';
+import { DownloadProgressBoard } from '../core/state/download_progress';
 import type { FontInfo } from '../model/font_info';
 import { asFileName } from '../platform/paths';
 import type { DeviceIntegrity, LinkOpener, Storage } from '../platform/types';
@@ -81,6 +82,11 @@ export class FontProvider extends ChangeNotifier {
   searchError: LoadError<string> | null = null;
   /** The failure of the newest font-page load, until the next one starts. */
   detailsError: LoadError<string> | null = null;
+  /**
+   * The archives being downloaded, by file name as saved. It notifies on its own, so that the
+   * screens drawn from the catalogue do not redraw as bytes arrive.
+   */
+  readonly downloadProgress = new DownloadProgressBoard();
 
   private readonly _baseUrl: string;
   /** Counts searches started, so a response can tell whether a newer search has overtaken it. */
@@ -245,6 +251,8 @@ export class FontProvider extends ChangeNotifier {
    */
   async downloadAndSaveFile(url: string, fileName: string): Promise<void> {
     let target: string | null = null;
+    // The name whose progress is shown, which every way out clears.
+    let shownAs: string | null = null;
     try {
       showToast('Downloading Started!');
       const { storage } = this._services;
@@ -265,7 +273,12 @@ export class FontProvider extends ChangeNotifier {
 
       // Relative addresses would resolve against the page in a browser; only absolute ones go.
       if (!_isWebAddress(url)) throw new Error('Not an absolute web address');
-      await storage.downloadToFile(url, path);
+      const progress = this.downloadProgress;
+      shownAs = name;
+      progress.begin(name);
+      await storage.downloadToFile(url, path, (received, total) =>
+        progress.report(name, received, total),
+      );
       showToast('Downloaded!');
     } catch (failure) {
       showToast(
@@ -274,6 +287,7 @@ export class FontProvider extends ChangeNotifier {
       return;
     } finally {
       if (target !== null) _downloadsInFlight.delete(target);
+      if (shownAs !== null) this.downloadProgress.end(shownAs);
     }
     try {
       AdManager.showInterstitialAd();
@@ -293,6 +307,11 @@ export class FontProvider extends ChangeNotifier {
     this.deviceCompromised = rooted;
     this.notifyListeners();
     return rooted;
+  }
+
+  override dispose(): void {
+    this.downloadProgress.dispose();
+    super.dispose();
   }
 
   private _endParse(): void {

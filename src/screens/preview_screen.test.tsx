@@ -133,6 +133,34 @@ describe('the preview', () => {
   });
 });
 
+describe('the download progress bar', () => {
+  const bar = () => screen.queryByRole('progressbar', { name: 'Download progress' });
+
+  test("shows this font's own transfer only, by its value, and goes when it ends", async () => {
+    const holders = makeHolders({ pages: [[]] });
+    openPreview(holders);
+    await settle();
+    const board = holders.fontProvider.downloadProgress;
+    expect(bar()).toBeNull();
+
+    act(() => board.begin('Other Font.zip'));
+    expect(bar()).toBeNull();
+
+    act(() => board.begin('Open Sans Bold.zip'));
+    expect(bar()).toHaveAccessibilityValue({ text: '0 B received' });
+    // The board tells of counts at most once an interval, so the bar follows its next notice.
+    const shown = new Promise<void>((resolve) => board.addListener(resolve));
+    board.report('Open Sans Bold.zip', 512 * 1024, 2 * 1024 * 1024);
+    await act(() => shown);
+    expect(bar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 25 });
+
+    act(() => board.end('Other Font.zip'));
+    expect(bar()).not.toBeNull();
+    act(() => board.end('Open Sans Bold.zip'));
+    expect(bar()).toBeNull();
+  });
+});
+
 describe('when the details do not come', () => {
   const notice = () => screen.queryByTestId('load-failure-notice');
 

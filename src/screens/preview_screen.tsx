@@ -4,9 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { AdManager } from '../admanager';
-import { useRead, useWatch } from '../core/state/holder_set';
+import { useNotifications, useRead, useWatch } from '../core/state/holder_set';
+import { asFileName } from '../platform/paths';
 import { FontProvider } from '../provider/font_provider';
 import { showToast } from '../utils';
+import { DownloadProgressBar } from '../widgets/download_progress_bar';
 import { previewDotsColor, RotatingDots } from '../widgets/loading_animations';
 import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { ImageErrorIcon, NetworkImage } from '../widgets/network_image';
@@ -15,6 +17,13 @@ import type { AppNavigation, RootStackParamList } from './routes';
 /** The archive's file name: the title as it stands, with the extension added. */
 export function archiveFileName(title: string): string {
   return `${title}.zip`;
+}
+
+/** The bar of this font's own archive while it downloads; nothing otherwise. */
+function ArchiveProgress({ title }: { title: string }) {
+  const board = useNotifications(useRead(FontProvider).downloadProgress);
+  const progress = board.of(asFileName(archiveFileName(title)));
+  return progress ? <DownloadProgressBar progress={progress} /> : null;
 }
 
 /** The part of the preview that follows the font's details as they load. */
@@ -74,6 +83,7 @@ function PreviewContent({
           Install
         </Button>
       </View>
+      <ArchiveProgress title={title} />
       <Text style={[styles.heading, { color: theme.colors.onSurface }]}>Character Map</Text>
       <NetworkImage
         uri={fonts.characterMapUrl}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import {
   countingBuilds,
@@ -91,6 +92,36 @@ describe('the search screen', () => {
     await openSearch(searchHolders());
     expect(queryField().props.value).toBe('');
     expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  describe('the query field', () => {
+    let focusCalls: jest.SpyInstance;
+    beforeEach(() => {
+      focusCalls = jest.spyOn(TextInput.prototype, 'focus');
+    });
+    afterEach(() => focusCalls.mockRestore());
+
+    /** The field component itself, which the screen asks for the focus. */
+    function fieldComponent(): unknown {
+      type TreeNode = { instance: unknown; parent: TreeNode | null };
+      let node: TreeNode | null = queryField();
+      while (node && !(node.instance instanceof TextInput)) node = node.parent;
+      return node?.instance;
+    }
+
+    test('takes the focus, which brings up the keyboard, each time the screen opens', async () => {
+      const view = renderApp({ holders: searchHolders() });
+      await settle();
+      for (let opening = 1; opening <= 2; opening++) {
+        act(() => view.navigation.navigate('Search'));
+        await settle();
+        const field = fieldComponent();
+        expect(field).toBeDefined();
+        expect(focusCalls.mock.contexts).toContain(field);
+        act(() => view.navigation.goBack());
+        await settle();
+      }
+    });
   });
 
   test('preloads the full-screen ad after its first frame', async () => {

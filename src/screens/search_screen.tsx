@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { Freeze } from 'react-freeze';
@@ -74,9 +74,11 @@ function SearchBar({
   onChangeText: (text: string) => void;
 }) {
   const theme = useTheme();
+  const field = useFieldFocusOnOpen();
   return (
     <Appbar.Header>
       <TextInput
+        ref={field}
         value={query}
         onChangeText={onChangeText}
         placeholder="Enter Font Name"
@@ -88,6 +90,27 @@ function SearchBar({
       />
     </Appbar.Header>
   );
+}
+
+/**
+ * Focuses the field as the screen opens, which brings up the keyboard on a phone. On Android a
+ * field focused while the screen still slides in may get the focus without the keyboard, so it
+ * is focused once more when the opening transition has ended.
+ */
+function useFieldFocusOnOpen() {
+  const navigation = useNavigation<AppNavigation>();
+  const field = useRef<TextInput>(null);
+  useEffect(() => {
+    field.current?.focus();
+    // The opening only: coming back from a page above must not bring the keyboard up again.
+    const stopListening = navigation.addListener('transitionEnd', (event) => {
+      if (event.data.closing) return;
+      stopListening();
+      if (!field.current?.isFocused()) field.current?.focus();
+    });
+    return stopListening;
+  }, [navigation]);
+  return field;
 }
 
 function SearchBody({ onRetry }: { onRetry: (failedQuery: string) => void }) {

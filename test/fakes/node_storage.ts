@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 
 import axios from 'axios';
 
-import type { FolderEntry, Storage } from '../../src/platform/types';
+import type { DownloadProgressListener, FolderEntry, Storage } from '../../src/platform/types';
 
 let _stagedCount = 0;
 
@@ -89,13 +89,26 @@ export class NodeStorage implements Storage {
     await fs.writeFile(staged, bytes, { flag: 'wx' });
   }
 
-  async downloadToFile(url: string, target: string): Promise<void> {
+  async downloadToFile(
+    url: string,
+    target: string,
+    onProgress?: DownloadProgressListener,
+  ): Promise<void> {
     // A client of its own for each download: none of the catalogue client's headers.
-    const response = await axios.create().get(url, {
+    const response = await axios.create().get<NodeJS.ReadableStream>(url, {
       responseType: 'stream',
       maxRedirects: 5,
       validateStatus: (status) => status >= 200 && status <= 299,
     });
+    if (onProgress) {
+      const length = Number(response.headers['content-length'] ?? NaN);
+      const total = Number.isSafeInteger(length) && length >= 0 ? length : null;
+      let received = 0;
+      response.data.on('data', (piece: Buffer) => {
+        received += piece.length;
+        onProgress(received, total);
+      });
+    }
     try {
       await pipeline(response.data, this.openFileStream(target));
     } catch (failure) {

@@ -129,11 +129,17 @@ const steps = {
 
   async download(url: string) {
     await storage.createFolder('/Download/Glyphwell');
-    const result = await outcome(storage.downloadToFile(url, '/Download/Glyphwell/Lobster.zip'));
+    // Counted as the app counts them, so the body passes through the counter.
+    const reports: [number, number | null][] = [];
+    const result = await outcome(
+      storage.downloadToFile(url, '/Download/Glyphwell/Lobster.zip', (received, total) =>
+        reports.push([received, total]),
+      ),
+    );
     const names = await namesIn('/Download/Glyphwell');
     const bytes =
       result === 'done' ? [...(await storage.readFile('/Download/Glyphwell/Lobster.zip'))] : null;
-    return { result, names, bytes };
+    return { result, names, bytes, reports };
   },
 
   async savePreference(key: string, values: string[]) {

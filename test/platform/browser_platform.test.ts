@@ -60,10 +60,23 @@ describe('storage', () => {
   });
 
   test('a download, redirected first, streams the whole body into the file', async () => {
-    const { result, names, bytes } = await browser.step('download', `${browser.baseUrl}/moved.zip`);
+    const { result, names, bytes, reports } = await browser.step(
+      'download',
+      `${browser.baseUrl}/moved.zip`,
+    );
     expect(result).toBe('done');
     expect(names).toEqual(['Lobster.zip']);
     expect(Buffer.from(bytes ?? []).equals(ARCHIVE_BYTES)).toBe(true);
+    // A body sent without a length: the bytes so far, rising to the whole, and no total.
+    const counts = reports.map(([received]) => received);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(reports[reports.length - 1]).toEqual([ARCHIVE_BYTES.length, null]);
+  });
+
+  test('a download tells the stated length with its bytes so far', async () => {
+    const { result, reports } = await browser.step('download', `${browser.baseUrl}/sized.zip`);
+    expect(result).toBe('done');
+    expect(reports[reports.length - 1]).toEqual([ARCHIVE_BYTES.length, ARCHIVE_BYTES.length]);
   });
 
   test.each([
@@ -72,7 +85,7 @@ describe('storage', () => {
     ['a refused connection', 'http://127.0.0.1:1/archive.zip'],
   ])('%s rejects and leaves no file behind', async (_, route) => {
     const url = route.startsWith('/') ? `${browser.baseUrl}${route}` : route;
-    expect(await browser.step('download', url)).toEqual({
+    expect(await browser.step('download', url)).toMatchObject({
       result: 'rejected',
       names: [],
       bytes: null,

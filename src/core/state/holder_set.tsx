@@ -1,4 +1,11 @@
-import React, { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 
 import type { ServiceLocator } from '../service_locator';
 import type { ChangeNotifier } from './change_notifier';
@@ -80,13 +87,21 @@ export function useRead<T extends ChangeNotifier>(type: HolderClass<T>): T {
 
 /** The shared holder; the component re-renders on each of its notifications. */
 export function useWatch<T extends ChangeNotifier>(type: HolderClass<T>): T {
-  const holder = useRead(type);
-  useSyncExternalStore(
-    (onChange) => {
-      holder.addListener(onChange);
-      return () => holder.removeListener(onChange);
+  return useNotifications(useRead(type));
+}
+
+/**
+ * `notifier`, re-rendering the component on each of its notifications: for a notifier that a
+ * holder owns, such as a part of its state that notifies on its own.
+ */
+export function useNotifications<T extends ChangeNotifier>(notifier: T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
     },
-    () => holder.version,
+    [notifier],
   );
-  return holder;
+  useSyncExternalStore(subscribe, () => notifier.version);
+  return notifier;
 }

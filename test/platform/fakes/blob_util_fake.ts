@@ -140,6 +140,8 @@ export function createBlobUtilFake({
 
   // OkHttp follows at most 20 redirects of its own.
   const LIBRARY_REDIRECT_LIMIT = 20;
+  // The library's progress interval when none is asked for.
+  const LIBRARY_PROGRESS_INTERVAL_MS = 250;
 
   function headersAsSent(response: http.IncomingMessage): Record<string, string> {
     const headers: Record<string, string> = {};
@@ -169,19 +171,48 @@ export function createBlobUtilFake({
     faults,
     config(options: { path?: string; followRedirect?: boolean; overwrite?: boolean }) {
       return {
-        async fetch(method: string, url: string) {
-          const target = options.path;
-          if (method !== 'GET' || !target) throw new Error('The fake serves GET into a path');
-          const followed = options.followRedirect === false ? 0 : LIBRARY_REDIRECT_LIMIT;
-          const response = await get(url, followed);
-          await fs.mkdir(path.dirname(target), { recursive: true });
-          const flags = options.overwrite === false ? 'a' : 'w';
-          await pipeline(response, createWriteStream(target, { flags })).catch(() => {
-            throw new Error('Download interrupted.');
+        // Like the library's, the answer is a promise on which `progress` can be set before it
+        // settles: events at most once an interval (250 ms unless asked), always the last one,
+        // and a total of -1 without a Content-Length.
+        fetch(method: string, url: string) {
+          let onProgress: ((received: number, total: number) => void) | null = null;
+          let interval = LIBRARY_PROGRESS_INTERVAL_MS;
+          const transfer = (async () => {
+            const target = options.path;
+            if (method !== 'GET' || !target) throw new Error('The fake serves GET into a path');
+            const followed = options.followRedirect === false ? 0 : LIBRARY_REDIRECT_LIMIT;
+            const response = await get(url, followed);
+            await fs.mkdir(path.dirname(target), { recursive: true });
+            const flags = options.overwrite === false ? 'a' : 'w';
+            // Counted in the same turn as the pipe below starts, so that no piece flows past it.
+            const length = Number(response.headers['content-length'] ?? -1);
+            let received = 0;
+            let lastReport = Number.NEGATIVE_INFINITY;
+            response.on('data', (piece: Buffer) => {
+              received += piece.length;
+              const now = Date.now();
+              if (onProgress && (now - lastReport > interval || received === length)) {
+                lastReport = now;
+                onProgress(received, length);
+              }
+            });
+            await pipeline(response, createWriteStream(target, { flags })).catch(() => {
+              throw new Error('Download interrupted.');
+            });
+            const status = response.statusCode ?? 0;
+            const headers = headersAsSent(response);
+            return { path: () => target, info: () => ({ status, headers }) };
+          })();
+          return Object.assign(transfer, {
+            progress(
+              config: { interval?: number },
+              callback: (received: number, total: number) => void,
+            ) {
+              interval = config.interval ?? interval;
+              onProgress = callback;
+              return transfer;
+            },
           });
-          const status = response.statusCode ?? 0;
-          const headers = headersAsSent(response);
-          return { path: () => target, info: () => ({ status, headers }) };
         },
       };
     },

@@ -20,11 +20,11 @@ export interface DownloadServer {
 }
 
 /**
- * A server on 127.0.0.1 for downloads: /archive.zip answers the archive, /missing.zip a 404 with a
- * body, /broken.zip half of the archive and then a cut connection, /moved.zip a redirect,
- * /hops/N/FORM.zip a chain of N redirects (each Location written in FORM, the status codes taking
- * turns) that ends at the archive, /held.zip half of the archive and the rest once released; and
- * any `pages` given.
+ * A server on 127.0.0.1 for downloads: /archive.zip answers the archive without a length,
+ * /sized.zip with its Content-Length, /missing.zip a 404 with a body, /broken.zip half of the
+ * archive and then a cut connection, /moved.zip a redirect to /archive.zip, /hops/N/FORM.zip a
+ * chain of N redirects (each Location written in FORM, the status codes taking turns) that ends
+ * at the archive, /held.zip half of the archive and the rest once released; and any `pages` given.
  */
 export async function startDownloadServer(
   pages: Record<string, { type: string; body: string | Uint8Array }> = {},
@@ -75,6 +75,13 @@ export async function startDownloadServer(
         return;
       case '/archive.zip':
         response.writeHead(200, { 'Content-Type': 'application/zip' });
+        response.end(Buffer.from(ARCHIVE_BYTES));
+        return;
+      case '/sized.zip':
+        response.writeHead(200, {
+          'Content-Type': 'application/zip',
+          'Content-Length': String(ARCHIVE_BYTES.length),
+        });
         response.end(Buffer.from(ARCHIVE_BYTES));
         return;
       case '/missing.zip':

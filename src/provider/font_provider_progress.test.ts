@@ -1,0 +1,189 @@
+import axios, { create } from 'axios';
+
+import { AdManager } from '../admanager';
+import { LoggingInterceptor } from '../core/network/logging_interceptor';
+import { SiteClient } from '../core/network/site_client';
+import {
+  DownloadProgressBoard,
+  PROGRESS_INTERVAL_MS,
+  type DownloadProgress,
+} from '../core/state/download_progress';
+import { startDemo, type DemoServer } from '../../test/demo_server';
+import { NodeStorage } from '../../test/fakes/node_storage';
+import { recordToasts } from '../../test/toast_recorder';
+import { FontProvider } from './font_provider';
+
+let demo: DemoServer;
+let storage: NodeStorage;
+let toasts: string[];
+let stopToasts: () => void;
+
+beforeAll(async () => {
+  demo = await startDemo();
+});
+
+afterAll(async () => {
+  await demo.close();
+});
+
+beforeEach(async () => {
+  storage = await NodeStorage.inTempFolder();
+  ({ messages: toasts, stop: stopToasts } = recordToasts());
+});
+
+afterEach(async () => {
+  stopToasts();
+  AdManager.configure(null);
+  await storage.remove();
+});
+
+function newProvider(): FontProvider {
+  return new FontProvider(new SiteClient(create(), new LoggingInterceptor()), {
+    storage,
+    integrity: { isRooted: async () => false },
+    links: { openExternal: async () => true },
+    baseUrl: demo.url,
+  });
+}
+
+/** What the board showed for `name` at each of its notifications. */
+function watch(board: DownloadProgressBoard, name: string): (DownloadProgress | undefined)[] {
+  const seen: (DownloadProgress | undefined)[] = [];
+  board.addListener(() => seen.push(board.of(name)));
+  return seen;
+}
+
+/** Resolves at the first notification after which `name`'s progress passes `test`. */
+function whenShown(
+  board: DownloadProgressBoard,
+  name: string,
+  test: (progress: DownloadProgress | undefined) => boolean,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = () => {
+      if (!test(board.of(name))) return;
+      board.removeListener(listener);
+      resolve();
+    };
+    board.addListener(listener);
+  });
+}
+
+async function archiveLength(slug: string): Promise<number> {
+  const response = await axios.get<ArrayBuffer>(`${demo.url}download/${slug}.zip`, {
+    responseType: 'arraybuffer',
+  });
+  return response.data.byteLength;
+}
+
+describe('the progress of a download', () => {
+  test('rises from nothing to the whole archive as it arrives, then is cleared', async () => {
+    const provider = newProvider();
+    const seen = watch(provider.downloadProgress, 'Lobster.zip');
+    const total = await archiveLength('lobster');
+    await provider.downloadAndSaveFile(
+      `${demo.url}misbehave/slow-600/download/lobster.zip`,
+      'Lobster.zip',
+    );
+
+    expect(toasts).toEqual(['Downloading Started!', 'Downloaded!']);
+    expect(seen[0]).toEqual({ received: 0, total: null });
+    expect(seen[seen.length - 1]).toBeUndefined();
+    const shown = seen.slice(1, -1) as DownloadProgress[];
+    expect(shown.some((p) => p.received > 0 && p.received < total)).toBe(true);
+    for (const p of shown) expect(p.total).toBe(total);
+    const counts = shown.map((p) => p.received);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+  });
+
+  test.each([
+    ['a connection cut mid-body', 'misbehave/cut-5000/misbehave/slow-300/download/cinzel.zip'],
+    ['a status of 404', 'misbehave/status-404/download/cinzel.zip'],
+  ])('is cleared after %s, with the failure toast', async (_, route) => {
+    const provider = newProvider();
+    const seen = watch(provider.downloadProgress, 'Cinzel.zip');
+    await provider.downloadAndSaveFile(`${demo.url}${route}`, 'Cinzel.zip');
+    expect(toasts).toEqual(['Downloading Started!', 'Something Went Wrong!']);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen[seen.length - 1]).toBeUndefined();
+    expect(provider.downloadProgress.of('Cinzel.zip')).toBeUndefined();
+  });
+
+  test("a second call refused for the same name leaves the first one's bar in place", async () => {
+    const provider = newProvider();
+    const board = provider.downloadProgress;
+    const receiving = whenShown(board, 'Cinzel.zip', (p) => (p?.received ?? 0) > 0);
+    const first = provider.downloadAndSaveFile(
+      `${demo.url}misbehave/slow-800/download/cinzel.zip`,
+      'Cinzel.zip',
+    );
+    await receiving;
+    await provider.downloadAndSaveFile(`${demo.url}download/cinzel.zip`, 'Cinzel.zip');
+    expect(toasts).toEqual([
+      'Downloading Started!',
+      'Downloading Started!',
+      'File already exists!',
+    ]);
+    expect(board.of('Cinzel.zip')).toBeDefined();
+    await first;
+    expect(board.of('Cinzel.zip')).toBeUndefined();
+  });
+
+  test('is kept under the name the file is saved as', async () => {
+    const provider = newProvider();
+    const seen = watch(provider.downloadProgress, 'AC_DC.zip');
+    await provider.downloadAndSaveFile(`${demo.url}download/anton.zip`, 'AC/DC.zip');
+    expect(seen[0]).toEqual({ received: 0, total: null });
+  });
+
+  test('is no field of the catalogue holder: its screens do not redraw as bytes arrive', async () => {
+    const provider = newProvider();
+    let catalogueNotifications = 0;
+    provider.addListener(() => (catalogueNotifications += 1));
+    await provider.downloadAndSaveFile(
+      `${demo.url}misbehave/slow-300/download/anton.zip`,
+      'Anton.zip',
+    );
+    expect(toasts).toEqual(['Downloading Started!', 'Downloaded!']);
+    expect(catalogueNotifications).toBe(0);
+  });
+});
+
+describe('the progress board', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('tells at most once an interval, the newest count last, and start and end at once', () => {
+    const board = new DownloadProgressBoard();
+    const seen = watch(board, 'A.zip');
+    board.begin('A.zip');
+    board.report('A.zip', 10, 100);
+    board.report('A.zip', 20, 100);
+    board.report('A.zip', 30, 100);
+    expect(seen).toEqual([{ received: 0, total: null }]);
+    jest.advanceTimersByTime(PROGRESS_INTERVAL_MS - 1);
+    expect(seen).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(seen[1]).toEqual({ received: 30, total: 100 });
+
+    jest.advanceTimersByTime(PROGRESS_INTERVAL_MS);
+    board.report('A.zip', 40, 100);
+    expect(seen[2]).toEqual({ received: 40, total: 100 });
+    board.report('A.zip', 50, 100);
+    board.end('A.zip');
+    expect(seen.slice(3)).toEqual([undefined]);
+    jest.advanceTimersByTime(PROGRESS_INTERVAL_MS);
+    board.report('A.zip', 60, 100);
+    expect(seen).toHaveLength(4);
+  });
+
+  test('a pending notification does not outlive the board', () => {
+    const board = new DownloadProgressBoard();
+    board.begin('A.zip');
+    board.report('A.zip', 10, 100);
+    board.report('A.zip', 20, 100);
+    expect(jest.getTimerCount()).toBe(1);
+    board.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
