@@ -40,6 +40,12 @@ export interface Storage {
    * leaves no file at `path`.
    */
   downloadToFile(url: string, path: string): Promise<void>;
+  /**
+   * Hands the file to the user as an ordinary download under its own name. Only where the app's
+   * files lie out of the user's sight (the browser's private file system); absent where they are
+   * already where the user finds them.
+   */
+  saveToComputer?(path: string): Promise<void>;
 }
 
 export interface AdSize {
