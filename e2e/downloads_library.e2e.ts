@@ -71,13 +71,13 @@ describe('the downloads screen in the browser', () => {
     const family = await line.evaluate((element) => (element as HTMLElement).style.fontFamily);
     expect(family).toContain(`/Typeharbor/`);
     expect(family).toContain(fontName);
-    const loaded = await page.evaluate(
-      (name) =>
-        Array.from(document.fonts).some(
-          (face) => face.family.includes(name) && face.status === 'loaded',
-        ),
-      fontName,
-    );
+    const loaded = await page.evaluate((name) => {
+      let found = false;
+      document.fonts.forEach((face) => {
+        if (face.family.includes(name) && face.status === 'loaded') found = true;
+      });
+      return found;
+    }, fontName);
     expect(loaded).toBe(true);
     await saveScreenshot(page, 'custom-text-unpacked-font');
     expect(session().pageErrors).toEqual([]);
