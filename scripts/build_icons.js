@@ -31,6 +31,7 @@ const ICON_NAMES = [
   'eye',
   'file-upload-outline',
   'form-textbox',
+  'format-font',
   'heart',
   'heart-outline',
   'image-broken-variant',
@@ -43,6 +44,7 @@ const ICON_NAMES = [
   'shield-alert-outline',
   'shield-lock',
   'star',
+  'tray-arrow-down',
   'zip-box',
 ];
 

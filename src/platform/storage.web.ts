@@ -1,8 +1,15 @@
-import { joinPath } from './paths';
+import { joinPath, lastSegment } from './paths';
 import type { DownloadProgressListener, FolderEntry, Storage } from './types';
 
 /** Where the web build keeps what a phone keeps in its shared Download folder. */
 export const WEB_DOWNLOADS_DIRECTORY = '/Download';
+
+/**
+ * How long the address of a file handed to the browser's downloads stays valid. The browser reads
+ * it when the download starts, within moments even on a busy machine; a minute is ample, and then
+ * the file's snapshot is let go.
+ */
+const SAVED_FILE_URL_LIFETIME_MS = 60_000;
 
 function segmentsOf(path: string): string[] {
   if (!path.startsWith('/')) throw new TypeError(`Not an absolute path: "${path}"`);
@@ -159,6 +166,23 @@ export class OpfsStorage implements Storage {
       await writable?.abort().catch(() => undefined);
       if (created) await folder.removeEntry(name).catch(() => undefined);
       throw failure;
+    }
+  }
+
+  async saveToComputer(path: string): Promise<void> {
+    // The private file system's File is a Blob already: no copy of the bytes is made.
+    const file = await (await this._file(path)).getFile();
+    const url = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = lastSegment(path);
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(url), SAVED_FILE_URL_LIFETIME_MS);
     }
   }
 

@@ -44,6 +44,12 @@ export interface Storage {
    * possibly for every piece, so a caller that draws them throttles.
    */
   downloadToFile(url: string, path: string, onProgress?: DownloadProgressListener): Promise<void>;
+  /**
+   * Hands the file to the user as an ordinary download under its own name. Only where the app's
+   * files lie out of the user's sight (the browser's private file system); absent where they are
+   * already where the user finds them.
+   */
+  saveToComputer?(path: string): Promise<void>;
 }
 
 /**

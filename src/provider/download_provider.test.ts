@@ -5,7 +5,12 @@ import * as path from 'node:path';
 import type { FolderEntry } from '../platform/types';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { handZip, laidOut, record } from '../../test/zip_builder';
-import { DownloadProvider, MAX_UNPACKED_BYTES } from './download_provider';
+import {
+  DownloadProvider,
+  FONT_SEARCH_DEPTH,
+  FONT_SEARCH_ENTRIES,
+  MAX_UNPACKED_BYTES,
+} from './download_provider';
 import { recordToasts } from '../../test/toast_recorder';
 
 let storage: NodeStorage;
@@ -371,6 +376,97 @@ describe('links left in the unpack folder by someone else', () => {
       'Font/static/Bold.ttf': 'bold',
     });
     expect(toasts).toEqual(['Extracted!']);
+  });
+});
+
+describe('the fonts an unpacking leaves', () => {
+  /** Unpacks `entry` and resolves once its fonts have been looked for. */
+  async function unpackAndLook(entry: FolderEntry): Promise<string[] | undefined> {
+    const looked = new Promise<void>((resolve) => {
+      const listener = () => {
+        if (!provider.unpackedFonts.has(entry.path)) return;
+        provider.removeListener(listener);
+        resolve();
+      };
+      provider.addListener(listener);
+    });
+    await provider.extractFile(entry, target);
+    await looked;
+    return provider.unpackedFonts.get(entry.path)?.map((font) => path.relative(target, font.path));
+  }
+
+  test('are noted under their archive: .ttf and .otf in any case and at any depth, nothing else', async () => {
+    const entry = await archive('Font.zip', {
+      'Font/Regular.TTF': strToU8('regular'),
+      'Font/static/otf/Bold.otf': strToU8('bold'),
+      'OFL.txt': strToU8('licence'),
+      'Font/ttf': strToU8('a file named like the extension'),
+    });
+    expect((await unpackAndLook(entry))?.sort()).toEqual([
+      'Font/Regular.TTF',
+      'Font/static/otf/Bold.otf',
+    ]);
+    expect(toasts).toEqual(['Extracted!']);
+  });
+
+  test("another archive's fonts in the shared unpack folder are not this archive's", async () => {
+    const first = await archive('First.zip', { 'First.ttf': strToU8('first') });
+    const second = await archive('Second.zip', { 'Second/Second.otf': strToU8('second') });
+    expect(await unpackAndLook(first)).toEqual(['First.ttf']);
+    expect(await unpackAndLook(second)).toEqual(['Second/Second.otf']);
+    expect(provider.unpackedFonts.get(first.path)?.map((f) => f.path)).toEqual([
+      path.join(target, 'First.ttf'),
+    ]);
+  });
+
+  test('links in the unpack folder are not followed, a loop back to it included', async () => {
+    await fs.mkdir(target, { recursive: true });
+    await fs.symlink(target, path.join(target, 'loop'));
+    const listed = jest.spyOn(storage, 'listFolder');
+    const entry = await archive('Font.zip', { 'Font/Regular.ttf': strToU8('regular') });
+    expect(await unpackAndLook(entry)).toEqual(['Font/Regular.ttf']);
+    const throughLink = listed.mock.calls.filter(([folder]) => folder.includes('loop'));
+    expect(throughLink).toEqual([]);
+  });
+
+  test.each([
+    [FONT_SEARCH_DEPTH, true],
+    [FONT_SEARCH_DEPTH + 1, false],
+  ])('a font %i folders down is found: %s', async (depth, found) => {
+    const name = `${Array.from({ length: depth }, (_, i) => `d${i}`).join('/')}/Deep.ttf`;
+    const entry = await archive('Deep.zip', { [name]: strToU8('deep') });
+    expect(await unpackAndLook(entry)).toEqual(found ? [name] : []);
+  });
+
+  test('no more than the bounded number of entries is examined', async () => {
+    const entry = await archive('Font.zip', { 'Regular.ttf': strToU8('regular') });
+    const list = storage.listFolder.bind(storage);
+    const crowd: FolderEntry[] = Array.from({ length: FONT_SEARCH_ENTRIES }, (_, i) => ({
+      path: path.join(target, `other-${i}.txt`),
+      kind: 'file',
+    }));
+    jest
+      .spyOn(storage, 'listFolder')
+      .mockImplementation(async (folder) =>
+        folder === target ? [...crowd, ...(await list(folder))] : list(folder),
+      );
+    const linkChecks = jest.spyOn(storage, 'isLink');
+    expect(await unpackAndLook(entry)).toEqual([]);
+    expect(linkChecks.mock.calls.length).toBeLessThanOrEqual(FONT_SEARCH_ENTRIES + 1);
+  });
+
+  test('an unpack folder that cannot be listed afterwards leaves what was noted, unannounced', async () => {
+    const entry = await archive('Font.zip', { 'Regular.ttf': strToU8('regular') });
+    expect(await unpackAndLook(entry)).toEqual(['Regular.ttf']);
+    const noted = provider.unpackedFonts;
+    jest.spyOn(storage, 'listFolder').mockRejectedValue(new Error('unreadable'));
+    await provider.extractFile(entry, target);
+    const before = notifications;
+    // The listing and the look for fonts both fail: nothing more is announced.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(notifications).toBe(before);
+    expect(provider.unpackedFonts).toBe(noted);
+    expect(toasts).toEqual(['Extracted!', 'Extracted!']);
   });
 });
 

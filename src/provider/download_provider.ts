@@ -2,6 +2,7 @@ import { downloadFolderName } from '../config';
 import { safeEntrySegments } from '../core/zip/entry_path';
 import { readZipDirectory, readZipEntry } from '../core/zip/zip_reader';
 import { ChangeNotifier } from '../core/state/change_notifier';
+import { hasExtension, lastSegment } from '../platform/paths';
 import type { FolderEntry, Storage } from '../platform/types';
 import { showToast } from '../utils';
 
@@ -20,6 +21,21 @@ const YIELD_AFTER_MS = 8;
  * families; a gibibyte is far above any of them and still leaves a phone's storage usable.
  */
 export const MAX_UNPACKED_BYTES = 1024 * 1024 * 1024;
+
+/**
+ * How many folders deep under the unpack folder unpacked fonts are looked for. Font archives keep
+ * their files a few folders down at most ("Family/static/ttf/"); eight is well past that.
+ */
+export const FONT_SEARCH_DEPTH = 8;
+
+/**
+ * How many entries of the unpack folder one look for fonts examines at most. A font family's
+ * archive holds some dozens of files; the unpack folder gathers many archives, and the bound keeps
+ * a crowded one to a moment's work instead of a long walk.
+ */
+export const FONT_SEARCH_ENTRIES = 5000;
+
+const FONT_EXTENSIONS = ['ttf', 'otf'] as const;
 
 /** The archive would write more than MAX_UNPACKED_BYTES. */
 class TooLargeError extends Error {}
@@ -44,6 +60,11 @@ function joinPath(folder: string, segments: readonly string[]): string {
 /** The download folder's contents, and unpacking of the archives in it. */
 export class DownloadProvider extends ChangeNotifier {
   downloadedFiles: FolderEntry[] = [];
+  /**
+   * The font files that each archive unpacked in this run left in its unpack folder, by the
+   * archive's path. Replaced as a whole at each change.
+   */
+  unpackedFonts: ReadonlyMap<string, readonly FolderEntry[]> = new Map();
 
   constructor(private readonly _storage: Storage) {
     super();
@@ -85,16 +106,83 @@ export class DownloadProvider extends ChangeNotifier {
    */
   async extractFile(entry: FolderEntry, targetFolder: string): Promise<void> {
     if (entry.kind !== 'file') return;
+    const target = withoutTrailingSlash(targetFolder);
+    let written: Set<string>;
     try {
-      await this._unpack(entry.path, withoutTrailingSlash(targetFolder));
+      written = await this._unpack(entry.path, target);
     } catch {
       return;
     }
     this.getDownloadFolderContents().catch(() => undefined);
     showToast('Extracted!');
+    this._findUnpackedFonts(entry.path, target, written).catch(() => undefined);
   }
 
-  private async _unpack(archivePath: string, target: string): Promise<void> {
+  /** Whether the platform can hand a file to the user outside the app's own storage. */
+  get canSaveToComputer(): boolean {
+    return this._storage.saveToComputer !== undefined;
+  }
+
+  /** Hands the archive to the user as a download of its own name; a failure says so. */
+  async saveToComputer(entry: FolderEntry): Promise<void> {
+    try {
+      if (!this._storage.saveToComputer) throw new Error('This platform cannot save to a computer');
+      await this._storage.saveToComputer(entry.path);
+    } catch {
+      showToast('Something Went Wrong!');
+    }
+  }
+
+  /**
+   * Looks under `target` for the .ttf and .otf files that the unpacking of `archivePath` wrote,
+   * and notes them for its row. The unpack folder is shared by every archive, so only the files
+   * this archive wrote count as its own. Links are not followed, and a folder that cannot be
+   * listed is passed over without a word; when the unpack folder itself cannot be listed, what was
+   * noted before stays.
+   */
+  private async _findUnpackedFonts(
+    archivePath: string,
+    target: string,
+    written: ReadonlySet<string>,
+  ): Promise<void> {
+    const found: FolderEntry[] = [];
+    let examined = 0;
+    let level: string[] = [target];
+    walk: for (let depth = 0; depth <= FONT_SEARCH_DEPTH && level.length > 0; depth++) {
+      const deeper: string[] = [];
+      for (const folder of level) {
+        let entries: FolderEntry[];
+        try {
+          entries = await this._storage.listFolder(folder);
+        } catch {
+          if (folder === target) return;
+          continue;
+        }
+        for (const item of entries) {
+          if (examined === FONT_SEARCH_ENTRIES) break walk;
+          examined += 1;
+          // One that cannot be told apart from a link is treated as one.
+          if (await this._storage.isLink(item.path).catch(() => true)) continue;
+          if (item.kind === 'folder') deeper.push(item.path);
+          else if (
+            item.kind === 'file' &&
+            written.has(item.path) &&
+            hasExtension(lastSegment(item.path), FONT_EXTENSIONS)
+          ) {
+            found.push(item);
+          }
+        }
+      }
+      level = deeper;
+    }
+    const fonts = new Map(this.unpackedFonts);
+    fonts.set(archivePath, found);
+    this.unpackedFonts = fonts;
+    this.notifyListeners();
+  }
+
+  /** Unpacks the archive into `target`; resolves with the paths of the files it wrote. */
+  private async _unpack(archivePath: string, target: string): Promise<Set<string>> {
     const storage = this._storage;
     const archive = await storage.readFile(archivePath);
     const entries = readZipDirectory(archive);
@@ -109,6 +197,7 @@ export class DownloadProvider extends ChangeNotifier {
     if (total > MAX_UNPACKED_BYTES) throw new TooLargeError(`${archivePath} unpacks too large`);
 
     // Only once the archive is known to be readable, so a bad one leaves no folder behind.
+    const written = new Set<string>();
     const folders = new SafeFolders(storage, target);
     await folders.prepareTarget();
     let lastYield = performance.now();
@@ -133,7 +222,9 @@ export class DownloadProvider extends ChangeNotifier {
         throw new LinkOnPathError(file);
       }
       await storage.writeFile(file, bytes);
+      written.add(file);
     }
+    return written;
   }
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { zipSync } from 'fflate';
 
 import {
@@ -10,6 +10,7 @@ import {
   type TestHolders,
 } from '../../test/screen_support';
 import { AdManager } from '../admanager';
+import type { Storage } from '../platform/types';
 
 afterAll(() => AdManager.configure(null));
 
@@ -41,6 +42,11 @@ function rowNames(): string[] {
   return screen
     .getAllByLabelText(/^Unpack /)
     .map((row) => (row.props.accessibilityLabel as string).slice('Unpack '.length));
+}
+
+/** The screen's pull-to-refresh control (the platform's own, which jest renders bare). */
+function refreshControl() {
+  return screen.UNSAFE_getByProps({ testID: 'downloads-refresh' });
 }
 
 describe('the downloads screen', () => {
@@ -127,6 +133,101 @@ describe('the downloads screen', () => {
       expect([...holders.storage.files.keys()]).toEqual(filesBefore);
       expect(screen.queryByText('Extracted!')).toBeNull();
     });
+  });
+
+  describe('the fonts an unpacked archive left', () => {
+    function holdersWithFamily(): TestHolders {
+      const holders = makeHolders();
+      const { storage } = holders;
+      storage.folders.add(downloadFolder);
+      storage.folders.add(unpackFolder);
+      storage.files.set(
+        `${downloadFolder}/Lobster.zip`,
+        zipSync({
+          'Lobster/Lobster.ttf': fontBytes,
+          'Lobster/Bold.otf': fontBytes,
+          'OFL.txt': fontBytes,
+        }),
+      );
+      return holders;
+    }
+
+    test('are listed beneath its row once it is unpacked, and a tap opens one in the text preview', async () => {
+      const holders = holdersWithFamily();
+      const view = await openDownloads(holders);
+      expect(screen.queryByLabelText(/^Open /)).toBeNull();
+
+      fireEvent.press(screen.getByLabelText('Unpack Lobster.zip'));
+      await waitFor(() => expect(screen.getByLabelText('Open Bold.otf')).toBeTruthy());
+      expect(screen.getByLabelText('Open Lobster.ttf')).toBeTruthy();
+      expect(screen.queryByLabelText('Open OFL.txt')).toBeNull();
+
+      fireEvent.press(screen.getByLabelText('Open Lobster.ttf'));
+      await waitFor(() => expect(screen.getByText('Lobster.ttf')).toBeTruthy());
+      expect(view.stack()).toEqual(['Home', 'Downloads', 'CustomText']);
+      expect(screen.queryByText('No Font Picked!')).toBeNull();
+      const path = `${unpackFolder}/Lobster/Lobster.ttf`;
+      expect(holders.fontRegistry.registered).toEqual([
+        { family: path, path, size: fontBytes.length },
+      ]);
+      expect(holders.customText.fontFamily).toBe(path);
+    });
+
+    test('one that cannot be read opens the text preview unchanged', async () => {
+      const holders = holdersWithFamily();
+      await openDownloads(holders);
+      fireEvent.press(screen.getByLabelText('Unpack Lobster.zip'));
+      await waitFor(() => expect(screen.getByLabelText('Open Lobster.ttf')).toBeTruthy());
+      holders.storage.files.delete(`${unpackFolder}/Lobster/Lobster.ttf`);
+
+      fireEvent.press(screen.getByLabelText('Open Lobster.ttf'));
+      await waitFor(() => expect(screen.getByText('No Font Picked!')).toBeTruthy());
+      await settle();
+      expect(holders.fontRegistry.registered).toEqual([]);
+      expect(screen.getByText('No Font Picked!')).toBeTruthy();
+    });
+  });
+
+  describe('the "Save" button', () => {
+    test('is not offered where the archives already lie in the Download folder', async () => {
+      await openDownloads(holdersWith(['Lobster.zip']));
+      expect(screen.getByLabelText('Unpack Lobster.zip')).toBeTruthy();
+      expect(screen.queryByText('Save')).toBeNull();
+    });
+
+    test('hands an archive, not a folder, to the platform; a failure says so', async () => {
+      const holders = holdersWith(['old/', 'Lobster.zip']);
+      const saved: string[] = [];
+      (holders.storage as Storage).saveToComputer = async (path) => {
+        saved.push(path);
+        if (saved.length > 1) throw new Error('the browser said no');
+      };
+      await openDownloads(holders);
+      expect(screen.queryByLabelText('Save old')).toBeNull();
+
+      fireEvent.press(screen.getByLabelText('Save Lobster.zip'));
+      await settle();
+      expect(saved).toEqual([`${downloadFolder}/Lobster.zip`]);
+      expect(screen.queryByText('Something Went Wrong!')).toBeNull();
+      expect(screen.queryByText('Extracted!')).toBeNull();
+
+      fireEvent.press(screen.getByLabelText('Save Lobster.zip'));
+      await waitFor(() => expect(screen.getByText('Something Went Wrong!')).toBeTruthy());
+    });
+  });
+
+  test.each([
+    ['an empty folder', []],
+    ['a listed folder', ['Lobster.zip']],
+  ])('pulling %s lists it again', async (_, names) => {
+    const holders = holdersWith(names);
+    await openDownloads(holders);
+    holders.storage.files.set(`${downloadFolder}/Anton.zip`, zipSync({}));
+
+    fireEvent(refreshControl(), 'refresh');
+    expect(refreshControl().props.refreshing).toBe(true);
+    await waitFor(() => expect(rowNames()).toEqual([...names, 'Anton.zip']));
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
   });
 
   test('the back arrow returns to the home screen', async () => {

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, List, Text } from 'react-native-paper';
+import React, { useCallback, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, List, Text } from 'react-native-paper';
 
 import { AdManager } from '../admanager';
-import { useWatch } from '../core/state/holder_set';
+import { useRead, useWatch } from '../core/state/holder_set';
 import type { FolderEntry } from '../platform/types';
+import { CustomTextProvider } from '../provider/custom_text_provider';
 import { DownloadProvider } from '../provider/download_provider';
 import type { AppNavigation } from './routes';
 import { entryName, unpackEntry } from './unpack_entry';
@@ -16,39 +17,120 @@ const ArchiveIcon = (props: { color: string; style?: object }) => (
   <List.Icon {...props} icon="zip-box" />
 );
 
+const FontFileIcon = (props: { color: string; style?: object }) => (
+  <List.Icon {...props} icon="format-font" />
+);
+
+const NO_FONTS: readonly FolderEntry[] = [];
+
 function pathOf(entry: FolderEntry): string {
   return entry.path;
+}
+
+interface RowActions {
+  unpack(entry: FolderEntry): void;
+  openFont(font: FolderEntry): void;
+  /** Null where the platform keeps the archives where the user finds them already. */
+  save: ((entry: FolderEntry) => void) | null;
+}
+
+/** One entry of the download folder, with the fonts its unpacking left, if any, beneath it. */
+function DownloadRow({
+  entry,
+  fonts,
+  actions,
+}: {
+  entry: FolderEntry;
+  fonts: readonly FolderEntry[];
+  actions: RowActions;
+}) {
+  const name = entryName(entry);
+  const { save } = actions;
+  return (
+    <View>
+      <View style={styles.row}>
+        <List.Item
+          style={styles.rowTitle}
+          title={name}
+          left={ArchiveIcon}
+          onPress={() => actions.unpack(entry)}
+          accessibilityRole="button"
+          accessibilityLabel={`Unpack ${name}`}
+        />
+        {save !== null && entry.kind === 'file' ? (
+          <Button
+            icon="tray-arrow-down"
+            onPress={() => save(entry)}
+            accessibilityLabel={`Save ${name}`}
+            style={styles.save}
+          >
+            Save
+          </Button>
+        ) : null}
+      </View>
+      {fonts.map((font) => {
+        const fontName = entryName(font);
+        return (
+          <List.Item
+            key={font.path}
+            style={styles.font}
+            title={fontName}
+            left={FontFileIcon}
+            onPress={() => actions.openFont(font)}
+            accessibilityRole="button"
+            accessibilityLabel={`Open ${fontName}`}
+          />
+        );
+      })}
+    </View>
+  );
 }
 
 /** What lies in the download folder; a tap unpacks an archive. */
 export function DownloadScreen() {
   const navigation = useNavigation<AppNavigation>();
   const provider = useWatch(DownloadProvider);
+  const customText = useRead(CustomTextProvider);
   const files = provider.downloadedFiles;
+  const [refreshing, setRefreshing] = useState(false);
 
   useAfterFirstFrame(() => {
     provider.getDownloadFolderContents().catch(() => undefined);
   });
 
-  const unpack = useCallback(
-    (entry: FolderEntry) => {
-      unpackEntry(provider, entry).catch(() => undefined);
-    },
-    [provider],
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    const done = () => setRefreshing(false);
+    provider.getDownloadFolderContents().then(done, done);
+  }, [provider]);
+
+  const canSave = provider.canSaveToComputer;
+  const actions = useMemo<RowActions>(
+    () => ({
+      unpack: (entry) => {
+        unpackEntry(provider, entry).catch(() => undefined);
+      },
+      openFont: (font) => {
+        // Loaded as a picked file is, so the same checks apply and a failure changes nothing.
+        customText.loadFont(font.path).catch(() => undefined);
+        navigation.push('CustomText');
+      },
+      save: canSave
+        ? (entry) => {
+            provider.saveToComputer(entry).catch(() => undefined);
+          }
+        : null,
+    }),
+    [provider, customText, navigation, canSave],
   );
 
-  const renderItem = ({ item }: ListRenderItemInfo<FolderEntry>) => {
-    const name = entryName(item);
-    return (
-      <List.Item
-        title={name}
-        left={ArchiveIcon}
-        onPress={() => unpack(item)}
-        accessibilityRole="button"
-        accessibilityLabel={`Unpack ${name}`}
-      />
-    );
-  };
+  const unpackedFonts = provider.unpackedFonts;
+  const renderItem = ({ item }: ListRenderItemInfo<FolderEntry>) => (
+    <DownloadRow entry={item} fonts={unpackedFonts.get(item.path) ?? NO_FONTS} actions={actions} />
+  );
+  const refreshControl = (
+    <RefreshControl testID="downloads-refresh" refreshing={refreshing} onRefresh={refresh} />
+  );
 
   return (
     <View style={styles.screen}>
@@ -57,16 +139,19 @@ export function DownloadScreen() {
         <Appbar.Content title="Downloads" />
       </Appbar.Header>
       {files.length === 0 ? (
-        <View style={styles.centre}>
+        // A scroll view, so that the empty folder can be pulled to list it again as well.
+        <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
           <Text variant="bodyLarge">No Font Downloaded!</Text>
-        </View>
+        </ScrollView>
       ) : (
         <View style={styles.screen}>
           <FlashList
+            testID="download-list"
             data={files}
             renderItem={renderItem}
             keyExtractor={pathOf}
             extraData={provider.version}
+            refreshControl={refreshControl}
           />
         </View>
       )}
@@ -78,5 +163,9 @@ export function DownloadScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowTitle: { flex: 1 },
+  save: { marginRight: 8 },
+  font: { paddingLeft: 32 },
 });

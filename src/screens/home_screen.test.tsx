@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { PixelRatio } from 'react-native';
+import { PixelRatio, RefreshControl } from 'react-native';
 
 import { AdManager } from '../admanager';
 import { howToUseUrl, privacyPolicyUrl, rateUsUrl } from '../config';
@@ -446,6 +446,46 @@ describe('reaching the end of the list', () => {
     scrollTo(maxExtent);
     await settle();
     expect(app.holders.site.pagesRequested).toEqual([1, 2, 3]);
+  });
+});
+
+describe('pulling the list', () => {
+  const pull = () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+
+  test('starts again from page 1, and the next arrival at the end asks for page 2', async () => {
+    const app = await openHome({ pages: [fonts(6), fonts(6, 'B'), fonts(6, 'C')] });
+    scrollToEnd();
+    await settle();
+    expect(cardTitles()).toContain('B 1');
+    const site = app.holders.site;
+    const before = site.pagesRequested.length;
+
+    pull();
+    await settle();
+    expect(site.pagesRequested.slice(before)).toEqual([1]);
+    expect(app.holders.fontProvider.fonts.map((f) => f.title)).toEqual(
+      fonts(6).map((f) => f.title),
+    );
+    scrollToEnd();
+    await settle();
+    expect(site.pagesRequested.slice(before)).toEqual([1, 2]);
+  });
+
+  test('before the integrity check has let page 1 load, asks for nothing of its own', async () => {
+    const holders = makeHolders({ pages: [fonts(6)] });
+    const newFonts = jest.spyOn(holders.fontProvider, 'newFonts');
+    renderApp({ holders });
+    pull();
+    expect(newFonts).not.toHaveBeenCalled();
+    await settle();
+    expect(newFonts).toHaveBeenCalledWith(1);
+    expect(holders.site.pagesRequested.every((page) => page === 1)).toBe(true);
+  });
+
+  test('on a rooted phone there is no list to pull and nothing loads', async () => {
+    const app = await openHome({ rooted: true, pages: [fonts(6)] });
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    expect(app.holders.site.requests).toEqual([]);
   });
 });
 

@@ -35,13 +35,15 @@ export function carriesBanner(index: number): boolean {
   return hasBannerAt(index, 6);
 }
 
+function _newArrivalDetector(): EndArrivalDetector {
+  return new EndArrivalDetector(EndArrivalDetector.halfPixel(PixelRatio.get()));
+}
+
 /** The home screen's own state: the page counter and what the scroll position last said. */
 class _HomeScreenState {
   /** The last catalogue page asked for; only ever grows. */
   currentPage = 1;
-  private readonly _arrivals = new EndArrivalDetector(
-    EndArrivalDetector.halfPixel(PixelRatio.get()),
-  );
+  private _arrivals = _newArrivalDetector();
   private _frame: number | null = null;
   /**
    * Height of the failure notice below the last card, null until it has been laid out. It is not
@@ -112,6 +114,17 @@ class _HomeScreenState {
 
   _noticeGone = (): void => {
     this._noticeLength = null;
+  };
+
+  /**
+   * Starts the list again from page 1, as at start. Nothing before the start has asked for page 1
+   * (the integrity check comes first), and nothing on a compromised phone.
+   */
+  refresh = (): void => {
+    if (!this._firstPageAsked || this._fonts.deviceCompromised) return;
+    this.currentPage = 1;
+    this._arrivals = _newArrivalDetector();
+    this._requestPage(this.currentPage);
   };
 
   /** Asks again for the page whose load failed last, leaving the page counter as it is. */
@@ -212,6 +225,9 @@ export function HomeScreen() {
         keyExtractor={_keyOfIndex}
         getItemType={_itemType}
         onScroll={state._scrollListener}
+        // Page 1 takes the list's place while it loads, so the control itself never spins.
+        refreshing={false}
+        onRefresh={state.refresh}
         scrollEventThrottle={16}
         maintainVisibleContentPosition={{ disabled: true }}
         contentContainerStyle={styles.listContent}

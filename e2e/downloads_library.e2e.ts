@@ -1,0 +1,100 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import type { DemoFont } from '../demo/server';
+import {
+  backFromPreviewToHome,
+  button,
+  closeAdIfShown,
+  firstPageFonts,
+  openFromDrawer,
+  openPreviewFromHome,
+  shown,
+  waitForCharacterMap,
+  waitForHome,
+} from './app_steps';
+import { saveScreenshot, toastNotices, waitForToasts, withAppSession } from './support';
+
+const session = withAppSession();
+
+/** A font of the first page whose preview has a character map and whose archive holds fonts. */
+function fontWithArchive(): DemoFont {
+  const font = firstPageFonts().find(
+    (f) =>
+      f.characterMapUrl !== '' &&
+      f.downloadUrl !== '' &&
+      f.files.some((file) => /\.(ttf|otf)$/i.test(file)),
+  );
+  if (!font) throw new Error('No demo font of page 1 has an archive of font files');
+  return font;
+}
+
+/** Saves the font's archive from its preview and opens the downloads screen on it. */
+async function downloadAndOpenDownloads(page: Page, font: DemoFont): Promise<void> {
+  await waitForHome(page);
+  await openPreviewFromHome(page, font.title);
+  await waitForCharacterMap(page, font.title);
+  const since = (await toastNotices(page)).length;
+  await button(page, 'Download').click();
+  await waitForToasts(page, ['Downloading Started!', 'Downloaded!'], since);
+  await closeAdIfShown(page);
+  await backFromPreviewToHome(page, font.title);
+  await openFromDrawer(page, 'Downloads', 'Downloads');
+  await button(page, `Unpack ${font.title}.zip`).waitFor();
+}
+
+describe('the downloads screen in the browser', () => {
+  test('an unpacked font opens from beneath its archive in the text preview', async () => {
+    const { page } = session();
+    const font = fontWithArchive();
+    await downloadAndOpenDownloads(page, font);
+    const fontName = path.posix.basename(font.files.find((f) => /\.(ttf|otf)$/i.test(f))!);
+    expect(await button(page, `Open ${fontName}`).count()).toBe(0);
+
+    const since = (await toastNotices(page)).length;
+    await button(page, `Unpack ${font.title}.zip`).click();
+    await waitForToasts(page, ['Extracted!'], since);
+    const open = button(page, `Open ${fontName}`);
+    await open.waitFor();
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await saveScreenshot(page, 'downloads-unpacked-fonts');
+
+    await open.click();
+    await shown(page, fontName).waitFor();
+    expect(await shown(page, 'No Font Picked!').count()).toBe(0);
+    const sample = 'Sphinx of black quartz';
+    await page.getByRole('textbox', { name: 'Enter text' }).pressSequentially(sample);
+    const line = shown(page, sample);
+    await line.waitFor();
+    // The line names the unpacked file as its family, and the browser has that face loaded.
+    const family = await line.evaluate((element) => (element as HTMLElement).style.fontFamily);
+    expect(family).toContain(`/Typeharbor/`);
+    expect(family).toContain(fontName);
+    const loaded = await page.evaluate((name) => {
+      let found = false;
+      document.fonts.forEach((face) => {
+        if (face.family.includes(name) && face.status === 'loaded') found = true;
+      });
+      return found;
+    }, fontName);
+    expect(loaded).toBe(true);
+    await saveScreenshot(page, 'custom-text-unpacked-font');
+    expect(session().pageErrors).toEqual([]);
+  });
+
+  test('"Save" hands the saved archive to the browser under its own name', async () => {
+    const { page } = session();
+    const font = fontWithArchive();
+    await downloadAndOpenDownloads(page, font);
+    const archive = `${font.title}.zip`;
+
+    const download = page.waitForEvent('download');
+    await button(page, `Save ${archive}`).click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe(archive);
+    const served = Buffer.from(await (await fetch(font.archiveUrl)).arrayBuffer());
+    expect((await fs.readFile(await saved.path())).equals(served)).toBe(true);
+    expect(session().pageErrors).toEqual([]);
+  });
+});
