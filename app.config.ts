@@ -10,7 +10,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/app_logo.png',
-  userInterfaceStyle: 'light',
+  // Follows the system's light or dark setting, which the app's theme follows in turn.
+  userInterfaceStyle: 'automatic',
   platforms: ['android', 'web'],
   android: {
     package: 'app.glyphwell',

@@ -2,7 +2,13 @@
 // per test, the app's address from the global setup, and screenshots under e2e/artifacts/.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import type { DemoFont } from '../demo/server';
 
@@ -131,10 +137,20 @@ export async function waitForToasts(page: Page, texts: string[], since = 0): Pro
   }
 }
 
-/** A fresh context (own storage, phone viewport) with a page at the app's address. */
-export async function openApp(browser: Browser): Promise<AppSession> {
+/**
+ * A fresh context (own storage, phone viewport) with a page at the app's address. `options` adds
+ * to the context's settings, such as the system's colour scheme.
+ */
+export async function openApp(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<AppSession> {
   const url = appUrl();
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    ...options,
+  });
   await context.addInitScript(noteToastNotices);
   const page = await context.newPage();
   const pageErrors: Error[] = [];

@@ -5,8 +5,9 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -17,7 +18,7 @@ import { HomeScreen } from './screens/home_screen';
 import { PreviewScreen } from './screens/preview_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SearchScreen } from './screens/search_screen';
-import { appNavigationTheme, appTheme } from './theme';
+import { appThemeFor, darkNavigationTheme, lightNavigationTheme } from './theme';
 import { PaperIcon } from './widgets/app_icon';
 import { GestureRoot } from './widgets/gesture_root';
 import { ToastHost } from './widgets/toast_host';
@@ -71,14 +72,20 @@ export interface MyAppProps {
   initialMetrics?: Metrics;
 }
 
-/** The root view: theme, toasts and the navigation stack. Holds no state. */
+/**
+ * The root view: theme, toasts and the navigation stack. Holds no state: the theme is the light
+ * or dark one as the system's setting says, and changes with it while the app runs.
+ */
 export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
+  const theme = appThemeFor(useColorScheme());
   return (
-    <GestureRoot style={styles.fill}>
+    <GestureRoot style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={appTheme} settings={paperSettings}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          {/* Light icons over the dark theme's bars, dark ones over the light theme's. */}
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <NavigationContainer
-            theme={appNavigationTheme}
+            theme={theme.dark ? darkNavigationTheme : lightNavigationTheme}
             documentTitle={documentTitle}
             linking={Platform.OS === 'web' ? webLinking : undefined}
             ref={navigation?.ref}

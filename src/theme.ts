@@ -1,16 +1,69 @@
-import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme,
+} from '@react-navigation/native';
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { seedColor } from './config';
 import { colorsFromSeed } from './theme_colors';
 
-// The seed is a build constant, so the build replaces this call with the colours it yields.
-export const appTheme: MD3Theme = { ...MD3LightTheme, colors: colorsFromSeed(seedColor) };
+/** The app's own colours, beyond the Material roles, for one scheme. */
+export interface AppColors {
+  /** The favourite heart: a red that reads on the card in its scheme. */
+  heart: string;
+  /** The ground of a font card. */
+  card: string;
+  /**
+   * Laid behind a logo or character map once it has loaded. Both are dark glyphs on a transparent
+   * image, which vanish on a dark card; on a light card they need nothing.
+   */
+  imagePlate: string | undefined;
+}
+
+export type AppTheme = MD3Theme & { app: AppColors };
+
+// The seed is a build constant, so the build replaces these calls with the colours they yield.
+const lightColors = colorsFromSeed(seedColor);
+const darkColors = colorsFromSeed(seedColor, true);
+
+export const lightTheme: AppTheme = {
+  ...MD3LightTheme,
+  colors: lightColors,
+  app: { heart: '#E53935', card: '#FFFFFF', imagePlate: undefined },
+};
+
+export const darkTheme: AppTheme = {
+  ...MD3DarkTheme,
+  colors: darkColors,
+  app: {
+    // The light theme's red is too dark on a dark card (under 4:1); this one keeps 5:1.
+    heart: '#FF5252',
+    // A raised card stands out from the near-black ground by its tint.
+    card: darkColors.elevation.level2,
+    // The light theme's card white: an image looks as it does there, also one that brings a
+    // white ground of its own.
+    imagePlate: '#FFFFFF',
+  },
+};
+
+/** The light or the dark theme, as the system's setting asks ('light' when it says nothing). */
+export function appThemeFor(scheme: string | null | undefined): AppTheme {
+  return scheme === 'dark' ? darkTheme : lightTheme;
+}
+
+/** The theme in force, with the app's own colours. */
+export function useAppTheme(): AppTheme {
+  const theme = useTheme<Partial<AppTheme> & MD3Theme>();
+  // A view drawn outside the app's root (a lone widget) gets the UI kit's default theme.
+  return theme.app ? (theme as AppTheme) : appThemeFor(theme.dark ? 'dark' : 'light');
+}
 
 export function navigationThemeFrom(paper: MD3Theme): Theme {
+  const base = paper.dark ? NavigationDarkTheme : NavigationDefaultTheme;
   return {
-    ...NavigationDefaultTheme,
-    dark: false,
+    ...base,
+    dark: paper.dark,
     colors: {
       primary: paper.colors.primary,
       background: paper.colors.background,
@@ -22,4 +75,5 @@ export function navigationThemeFrom(paper: MD3Theme): Theme {
   };
 }
 
-export const appNavigationTheme = navigationThemeFrom(appTheme);
+export const lightNavigationTheme = navigationThemeFrom(lightTheme);
+export const darkNavigationTheme = navigationThemeFrom(darkTheme);

@@ -19,15 +19,25 @@ function run(code: string, modules: Record<string, unknown>): Record<string, unk
   return module.exports;
 }
 
+type BuiltTheme = { colors: unknown; dark: boolean; roundness: number };
+
 /** The app's theme module as the build makes it, with the UI kits reduced to what it spreads. */
-function builtTheme(): { code: string; appTheme: { colors: unknown } } {
+function builtTheme(): { code: string; appTheme: BuiltTheme; darkTheme: BuiltTheme } {
   const code = transformFileSync(THEME_FILE, { filename: THEME_FILE })?.code ?? '';
   const exports = run(code, {
-    'react-native-paper': { MD3LightTheme: { roundness: 4 } },
-    '@react-navigation/native': { DefaultTheme: { colors: {} } },
+    'react-native-paper': {
+      MD3LightTheme: { roundness: 4, dark: false },
+      MD3DarkTheme: { roundness: 4, dark: true },
+      useTheme: () => undefined,
+    },
+    '@react-navigation/native': { DefaultTheme: { colors: {} }, DarkTheme: { colors: {} } },
     './config': {},
   });
-  return { code, appTheme: exports.appTheme as { colors: unknown } };
+  return {
+    code,
+    appTheme: exports.lightTheme as BuiltTheme,
+    darkTheme: exports.darkTheme as BuiltTheme,
+  };
 }
 
 function withSeed<T>(seed: string | undefined, body: () => T): T {
@@ -45,17 +55,20 @@ function withSeed<T>(seed: string | undefined, body: () => T): T {
 }
 
 describe('the built theme', () => {
-  test("holds the library's scheme for the app's seed, and no trace of the library", () => {
-    const { code, appTheme } = withSeed(undefined, builtTheme);
+  test("holds the library's schemes for the app's seed, and no trace of the library", () => {
+    const { code, appTheme, darkTheme } = withSeed(undefined, builtTheme);
     expect(appTheme.colors).toEqual(colorsFromSeed(seedColor));
-    expect(appTheme).toMatchObject({ roundness: 4 });
+    expect(appTheme).toMatchObject({ roundness: 4, dark: false });
+    expect(darkTheme.colors).toEqual(colorsFromSeed(seedColor, true));
+    expect(darkTheme).toMatchObject({ roundness: 4, dark: true });
     expect(code).not.toMatch(/theme_colors|material-color-utilities|colorsFromSeed/);
   });
 
   test.each(['#006E1C', '#B3261E'])('follows a seed of %s set for the build', (seed) => {
-    const { appTheme } = withSeed(seed, builtTheme);
+    const { appTheme, darkTheme } = withSeed(seed, builtTheme);
     expect(appTheme.colors).toEqual(colorsFromSeed(seed));
     expect(appTheme.colors).not.toEqual(colorsFromSeed(seedColor));
+    expect(darkTheme.colors).toEqual(colorsFromSeed(seed, true));
   });
 
   test('builds a dark scheme from the same seed as well', () => {

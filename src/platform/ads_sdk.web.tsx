@@ -1,5 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { adsMode } from '../config';
 import { ReleasedGate } from './released_gate';
@@ -41,13 +42,17 @@ class ShownAdStore {
 }
 
 function TestBanner({ size }: { size: AdSize }) {
+  // A banner stands in the app's lists, so it takes the app's light or dark look.
+  const dark = useTheme().dark;
   return (
     <View
       accessible
       accessibilityLabel="Test banner ad"
-      style={[styles.banner, { width: size.width, height: size.height }]}
+      style={[styles.banner, dark && styles.bannerDark, { width: size.width, height: size.height }]}
     >
-      <Text style={styles.bannerText}>{`Test ad · ${size.width} x ${size.height}`}</Text>
+      <Text
+        style={[styles.bannerText, dark && styles.bannerTextDark]}
+      >{`Test ad · ${size.width} x ${size.height}`}</Text>
     </View>
   );
 }
@@ -198,7 +203,9 @@ const styles = StyleSheet.create({
     borderColor: '#9E9E9E',
     backgroundColor: '#F5F5F5',
   },
+  bannerDark: { borderColor: '#757575', backgroundColor: '#2C2C2C' },
   bannerText: { color: '#424242', fontSize: 14 },
+  bannerTextDark: { color: '#E0E0E0' },
   fullScreen: {
     position: 'absolute',
     top: 0,

@@ -9,11 +9,10 @@ import { useWatch } from '../core/state/holder_set';
 import type { FontInfo } from '../model/font_info';
 import { FavouriteProvider } from '../provider/favorite_provider';
 import { FontProvider } from '../provider/font_provider';
+import { useAppTheme } from '../theme';
 import { FontCard, type CardAction } from '../widgets/font_card';
 import type { AppNavigation } from './routes';
 import { usePreviewOpener } from './use_preview_opener';
-
-const heartRed = '#E53935';
 
 // No two favourites share a title, so it keys a card across removals.
 function titleOf(font: FontInfo): string {
@@ -41,6 +40,7 @@ function FavoriteBody({ navigation }: { navigation: AppNavigation }) {
   const favourites = useWatch(FavouriteProvider);
   const catalogue = useWatch(FontProvider);
   const openPreview = usePreviewOpener(navigation);
+  const theme = useAppTheme();
   const remove = useCallback(
     (font: FontInfo) => favourites.removeFromFavorites(font),
     [favourites],
@@ -59,7 +59,7 @@ function FavoriteBody({ navigation }: { navigation: AppNavigation }) {
     const removal: CardAction = {
       label: 'Remove',
       icon: favourites.isFavorite(item) ? 'heart' : 'heart-outline',
-      iconColor: heartRed,
+      iconColor: theme.app.heart,
       accessibilityLabel: 'Remove from favourites',
       onPress: remove,
     };

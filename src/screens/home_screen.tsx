@@ -255,7 +255,7 @@ export function HomeScreen() {
       onClose={() => setDrawerOpen(false)}
       drawerType="front"
       layout={layout}
-      drawerStyle={styles.drawer}
+      drawerStyle={[styles.drawer, { backgroundColor: theme.colors.surface }]}
       renderDrawerContent={() => (
         <HomeDrawerContent open={drawerOpen} onOpenScreen={openScreen} onOpenLink={openLink} />
       )}

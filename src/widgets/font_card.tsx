@@ -1,8 +1,9 @@
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { FontInfo } from '../model/font_info';
+import { useAppTheme } from '../theme';
 import { AppIcon, type AppIconName } from './app_icon';
 import { RotatingDots } from './loading_animations';
 import { ImageErrorIcon, NetworkImage } from './network_image';
@@ -27,8 +28,6 @@ export interface FontCardProps {
   secondary: CardAction;
   favorite?: FavoriteToggle;
 }
-
-const heartRed = '#E53935';
 
 /** The byline under the title: "by " + author, with the downloads text where asked for. */
 export function byline(font: FontInfo, showDownloads: boolean): string {
@@ -82,12 +81,12 @@ function sameProps(a: FontCardProps, b: FontCardProps): boolean {
 /** One font of the catalogue: logo, title, byline, two actions and, optionally, the heart. */
 export const FontCard = React.memo(function FontCard(props: FontCardProps) {
   const { font, showDownloads, primary, secondary, favorite } = props;
-  const theme = useTheme();
+  const theme = useAppTheme();
   const onToggle = favorite?.onToggle;
   const toggle = useCallback(() => onToggle?.(font), [onToggle, font]);
 
   return (
-    <View style={styles.card} testID="font-card">
+    <View style={[styles.card, { backgroundColor: theme.app.card }]} testID="font-card">
       <NetworkImage
         uri={font.logoUrl}
         height={100}
@@ -119,7 +118,7 @@ export const FontCard = React.memo(function FontCard(props: FontCardProps) {
           <AppIcon
             name={favorite.isFavorite ? 'heart' : 'heart-outline'}
             size={24}
-            color={heartRed}
+            color={theme.app.heart}
             testID={favorite.isFavorite ? 'heart-filled' : 'heart-outlined'}
           />
         </Pressable>
@@ -134,15 +133,15 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     paddingBottom: 4,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
     shadowColor: '#000000',
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  logo: { borderTopLeftRadius: 10, borderTopRightRadius: 10, marginTop: 8 },
-  texts: { paddingHorizontal: 16, paddingTop: 8 },
+  // Flush with the card's top, so that a plate behind the logo fills the card's head.
+  logo: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  texts: { paddingHorizontal: 16, paddingTop: 16 },
   title: { fontSize: 20, fontWeight: '500', marginBottom: 2 },
   actions: {
     flexDirection: 'row',

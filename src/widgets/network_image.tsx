@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useAppTheme } from '../theme';
 import { AppIcon } from './app_icon';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -19,15 +20,28 @@ export interface NetworkImageProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** An image from the network, cached, as wide as its place and `height` high. */
+/**
+ * An image from the network, cached, as wide as its place and `height` high. Once loaded it lies
+ * on the theme's image plate, if the theme has one: the catalogue's images are dark glyphs on a
+ * transparent ground. The placeholder and the error view keep the card's own ground.
+ */
 export function NetworkImage(props: NetworkImageProps) {
   const { uri, height, placeholder, errorView, recyclingKey, accessibilityLabel, style } = props;
+  const plate = useAppTheme().app.imagePlate;
   // Keyed by the address, so a cell that is given another image starts over.
   const [state, setState] = useState<{ uri: string; load: LoadState }>({ uri, load: 'loading' });
   const load: LoadState = uri === '' ? 'failed' : state.uri === uri ? state.load : 'loading';
 
   return (
-    <View style={[{ height }, styles.box, style]}>
+    <View
+      testID="network-image-box"
+      style={[
+        { height },
+        styles.box,
+        style,
+        load === 'loaded' && plate !== undefined ? { backgroundColor: plate } : null,
+      ]}
+    >
       {load === 'failed' ? (
         (errorView ?? null)
       ) : (

@@ -1,10 +1,12 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { toastController } from '../core/toast/toast_controller';
 
 /** Draws the current toast notice centred over the whole app. */
 export function ToastHost() {
+  const theme = useTheme();
   const notice = useSyncExternalStore(
     (onChange) => toastController.subscribe(onChange),
     () => toastController.current,
@@ -16,7 +18,8 @@ export function ToastHost() {
         accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={styles.toast}
+        // On the dark theme's ground the 45 % black hardly shows; an edge marks the notice out.
+        style={[styles.toast, theme.dark && { borderColor: theme.colors.outline, borderWidth: 1 }]}
       >
         <Text style={styles.text}>{notice.message}</Text>
       </View>

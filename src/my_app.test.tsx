@@ -1,0 +1,110 @@
+// The root view follows the phone's light or dark setting, also when it changes while the app runs.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StatusBar, StyleSheet } from 'react-native';
+
+import { font, imageEvents, makeHolders, renderApp, settle } from '../test/screen_support';
+import { AdManager } from './admanager';
+import { darkTheme, lightTheme } from './theme';
+
+type SystemScheme = 'light' | 'dark' | null;
+
+// The phone's setting: what the system reports, and its change events, as the app's hook sees them.
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const listeners = new Set<() => void>();
+  let scheme: SystemScheme = null;
+  return {
+    __esModule: true,
+    default: function useColorScheme() {
+      return useSyncExternalStore(
+        (onChange: () => void) => {
+          listeners.add(onChange);
+          return () => listeners.delete(onChange);
+        },
+        () => scheme,
+      );
+    },
+    setSystemScheme(next: SystemScheme) {
+      scheme = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+});
+
+const { setSystemScheme } = jest.requireMock<{ setSystemScheme(next: SystemScheme): void }>(
+  'react-native/Libraries/Utilities/useColorScheme',
+);
+
+afterAll(() => AdManager.configure(null));
+afterEach(() => setSystemScheme(null));
+
+async function openHomeWithOneCard() {
+  const app = renderApp({ holders: makeHolders({ pages: [[font('Font 1')]] }) });
+  await settle();
+  return app;
+}
+
+/** What the screen shows of the theme: the card, its heart, the logo's ground, the status bar. */
+function drawnLook() {
+  const card = screen.getByTestId('font-card');
+  const styleOf = (element: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(element.props.style as never) ?? {}) as Record<string, unknown>;
+  return {
+    card: styleOf(card).backgroundColor,
+    heart: styleOf(within(card).getByTestId('heart-outlined')).color,
+    logoGround: styleOf(within(card).getByTestId('network-image-box')).backgroundColor,
+    statusBar: screen.UNSAFE_getByType(StatusBar).props.barStyle as string,
+  };
+}
+
+type Look = ReturnType<typeof drawnLook>;
+
+const lightLook: Look = {
+  card: lightTheme.app.card,
+  heart: lightTheme.app.heart,
+  logoGround: undefined,
+  statusBar: 'dark-content',
+};
+const darkLook: Look = {
+  card: darkTheme.app.card,
+  heart: darkTheme.app.heart,
+  logoGround: darkTheme.app.imagePlate,
+  statusBar: 'light-content',
+};
+
+describe('the theme', () => {
+  test.each<[string, SystemScheme, Look]>([
+    ['dark', 'dark', darkLook],
+    ['light', 'light', lightLook],
+    // A phone that says nothing gets the light theme.
+    ['nothing', null, lightLook],
+  ])(
+    'a phone that asks for %s gets its look, a loaded logo on its ground',
+    async (_, scheme, look) => {
+      setSystemScheme(scheme);
+      await openHomeWithOneCard();
+      fireEvent(screen.getByTestId('network-image'), 'load', imageEvents.loaded());
+      expect(drawnLook()).toEqual(look);
+    },
+  );
+
+  test('a logo still loading keeps the card ground for its dots, plate or not', async () => {
+    setSystemScheme('dark');
+    await openHomeWithOneCard();
+    expect(screen.getByTestId('rotating-dots')).toBeTruthy();
+    expect(drawnLook().logoGround).toBeUndefined();
+  });
+
+  test('follows a change of the setting while the app runs, keeping the screen as it was', async () => {
+    setSystemScheme('light');
+    const app = await openHomeWithOneCard();
+    fireEvent(screen.getByTestId('network-image'), 'load', imageEvents.loaded());
+    expect(drawnLook()).toEqual(lightLook);
+
+    act(() => setSystemScheme('dark'));
+    expect(drawnLook()).toEqual(darkLook);
+    act(() => setSystemScheme('light'));
+    expect(drawnLook()).toEqual(lightLook);
+    expect(app.stack()).toEqual(['Home']);
+  });
+});
