@@ -11,13 +11,8 @@ import { Platform, StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { CustomTextScreen } from './screens/custom_text_screen';
-import { DownloadScreen } from './screens/download_screen';
-import { FavoriteScreen } from './screens/favorite_screen';
 import { HomeScreen } from './screens/home_screen';
-import { PreviewScreen } from './screens/preview_screen';
 import type { RootStackParamList } from './screens/routes';
-import { SearchScreen } from './screens/search_screen';
 import { appThemeFor, darkNavigationTheme, lightNavigationTheme } from './theme';
 import { PaperIcon } from './widgets/app_icon';
 import { GestureRoot } from './widgets/gesture_root';
@@ -27,16 +22,36 @@ export const appTitle = 'Glyphwell';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The screens above Home are loaded when first pushed, so their modules (and the parts of the UI
+// kit that only they use: text fields, dialogs, lists of files) do not run before the home
+// screen's first frame. An explicit require: the bundler keeps a plain import eager when the
+// module leads to a library with import-time effects, as every screen does.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const _searchScreen = () =>
+  (require('./screens/search_screen') as typeof import('./screens/search_screen')).SearchScreen;
+const _previewScreen = () =>
+  (require('./screens/preview_screen') as typeof import('./screens/preview_screen')).PreviewScreen;
+const _customTextScreen = () =>
+  (require('./screens/custom_text_screen') as typeof import('./screens/custom_text_screen'))
+    .CustomTextScreen;
+const _favoriteScreen = () =>
+  (require('./screens/favorite_screen') as typeof import('./screens/favorite_screen'))
+    .FavoriteScreen;
+const _downloadScreen = () =>
+  (require('./screens/download_screen') as typeof import('./screens/download_screen'))
+    .DownloadScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /** The app's one navigation stack, Home at the bottom. Every screen draws its own app bar. */
 export function AppStack() {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="Search" component={SearchScreen} />
-      <Stack.Screen name="Preview" component={PreviewScreen} />
-      <Stack.Screen name="CustomText" component={CustomTextScreen} />
-      <Stack.Screen name="Favorites" component={FavoriteScreen} />
-      <Stack.Screen name="Downloads" component={DownloadScreen} />
+      <Stack.Screen name="Search" getComponent={_searchScreen} />
+      <Stack.Screen name="Preview" getComponent={_previewScreen} />
+      <Stack.Screen name="CustomText" getComponent={_customTextScreen} />
+      <Stack.Screen name="Favorites" getComponent={_favoriteScreen} />
+      <Stack.Screen name="Downloads" getComponent={_downloadScreen} />
     </Stack.Navigator>
   );
 }

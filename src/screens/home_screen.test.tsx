@@ -493,9 +493,10 @@ describe('the app bar and the drawer', () => {
   const entryPattern = /^(Custom Text|Favorite|Downloads|How to Use|Rate Us|Privacy Policy)$/;
   // A closed drawer is hidden from queries by default; its panel says whether it is open.
   const all = { includeHiddenElements: true } as const;
-  // The drawer panel keeps its content out of reach of screen readers while it is closed.
+  // The drawer panel keeps its content out of reach of screen readers while it is closed; before
+  // its content is built there is nothing in it at all.
   const drawerIsOpen = () =>
-    screen.getByTestId('home-drawer', all).props.accessibilityElementsHidden === false;
+    screen.queryByTestId('home-drawer', all)?.props.accessibilityElementsHidden === false;
 
   async function openDrawer(options: HolderOptions = {}) {
     const app = await openHome({ pages: [fonts(3)], ...options });
@@ -568,6 +569,33 @@ describe('the app bar and the drawer', () => {
     app.pressSystemBack();
     expect(drawerIsOpen()).toBe(false);
     expect(app.stack()).toEqual(['Home']);
+  });
+
+  test.each([
+    ['the first cards', { pages: [fonts(3)] }],
+    ['the failure notice of page 1', { pages: [] }],
+    ['the notice of a rooted phone', { rooted: true }],
+  ] as [string, HolderOptions][])(
+    'the closed drawer is built only after %s have been shown',
+    async (_shown, options) => {
+      renderApp({ holders: makeHolders(options) });
+      expect(screen.queryByTestId('home-drawer', all)).toBeNull();
+      expect(await screen.findByTestId('home-drawer', all)).toBeTruthy();
+      expect(drawerIsOpen()).toBe(false);
+    },
+  );
+
+  test('a drawer opened while page 1 is still loading shows its entries at once', async () => {
+    const holders = makeHolders({ pages: [fonts(3)] });
+    holders.site.holding = true;
+    renderApp({ holders });
+    await settle();
+    expect(screen.queryByTestId('home-drawer', all)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    expect(drawerIsOpen()).toBe(true);
+    expect(screen.getByText('Custom Text', all)).toBeTruthy();
+    holders.site.releaseAll();
+    await settle();
   });
 
   test('every entry works on a rooted phone too', async () => {

@@ -192,6 +192,10 @@ export function HomeScreen() {
 
   const focused = useIsFocused();
   const { fonts, isLoading, listingError } = fontProvider;
+  const drawerBuilt = useDrawerBuiltLate(
+    drawerOpen,
+    fonts.length > 0 || listingError !== null || fontProvider.deviceCompromised,
+  );
   // A failed page shows its notice instead of the small dots, which would turn for ever.
   const isLoadingMore = fontProvider.isLoadingMore && listingError === null;
   const renderItem = ({ item, index }: ListRenderItemInfo<FontInfo>) =>
@@ -256,9 +260,11 @@ export function HomeScreen() {
       drawerType="front"
       layout={layout}
       drawerStyle={[styles.drawer, { backgroundColor: theme.colors.surface }]}
-      renderDrawerContent={() => (
-        <HomeDrawerContent open={drawerOpen} onOpenScreen={openScreen} onOpenLink={openLink} />
-      )}
+      renderDrawerContent={() =>
+        drawerBuilt ? (
+          <HomeDrawerContent open={drawerOpen} onOpenScreen={openScreen} onOpenLink={openLink} />
+        ) : null
+      }
     >
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
         <Appbar.Header elevated>
@@ -282,6 +288,23 @@ export function HomeScreen() {
       </View>
     </Drawer>
   );
+}
+
+/**
+ * Whether the closed drawer's content should exist yet. It is out of sight, and building it (its
+ * logo image among it) would delay the first cards; so it is built in the frame after the body
+ * has first shown what it came for (cards, a notice), or at once when the drawer is opened
+ * before that. Once built it stays.
+ */
+function useDrawerBuiltLate(open: boolean, bodySettled: boolean): boolean {
+  const [built, setBuilt] = useState(false);
+  if (open && !built) setBuilt(true);
+  useEffect(() => {
+    if (built || !bodySettled) return undefined;
+    const frame = requestAnimationFrame(() => setBuilt(true));
+    return () => cancelAnimationFrame(frame);
+  }, [built, bodySettled]);
+  return built;
 }
 
 /**
