@@ -58,9 +58,11 @@ async function tree(folder: string): Promise<Record<string, string>> {
   return out;
 }
 
-function nextNotification(): Promise<void> {
+/** The first notification after which `until` holds. */
+function nextNotification(until: () => boolean = () => true): Promise<void> {
   return new Promise((resolve) => {
     const listener = () => {
+      if (!until()) return;
       provider.removeListener(listener);
       resolve();
     };
@@ -192,7 +194,8 @@ describe('unpacking an archive', () => {
 
   test('"Extracted!" comes first, then the listing arrives without the unpacked files', async () => {
     const entry = await archive('F.zip', { 'inside.ttf': strToU8('x') });
-    const listed = nextNotification();
+    // The search for the unpacked fonts notifies too, and may come first.
+    const listed = nextNotification(() => provider.downloadedFiles.length > 0);
     await provider.extractFile(entry, target);
     expect(toasts).toEqual(['Extracted!']);
     expect(notifications).toBe(0);
