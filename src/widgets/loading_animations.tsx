@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
+
+import { DOT_SHARE, LoadingBox, RingOfDots } from './loading_parts';
 
 // The native driver runs the loops off the JS thread. (The browser build has its own file, which
 // animates in CSS.)
@@ -26,16 +28,10 @@ const linear = Easing.linear;
 export function WaveDots({ size, color }: { size: number; color?: string }) {
   const theme = useTheme();
   const progress = useLoop(1200, linear);
-  const dot = size / 5;
+  const dot = size * DOT_SHARE;
   const rise = (size - dot) / 2;
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      testID="wave-dots"
-      style={[styles.waveBox, { width: size, height: size }]}
-    >
+    <LoadingBox testID="wave-dots" size={size} style={styles.waveBox}>
       {Array.from({ length: WAVE_DOTS }, (_, i) => {
         // Each dot peaks a sixth of the period after the one before it.
         const start = i / 6;
@@ -56,46 +52,20 @@ export function WaveDots({ size, color }: { size: number; color?: string }) {
           />
         );
       })}
-    </View>
+    </LoadingBox>
   );
 }
 
 /** Three dots turning round the centre of a square of `size`. */
 export function RotatingDots({ size, color }: { size: number; color?: string }) {
-  const theme = useTheme();
   const progress = useLoop(1000, linear);
   const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const dot = size / 5;
-  const radius = (size - dot) / 2;
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      testID="rotating-dots"
-      style={{ width: size, height: size }}
-    >
+    <LoadingBox testID="rotating-dots" size={size}>
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}>
-        {[0, 1, 2].map((i) => {
-          const angle = (i * 2 * Math.PI) / 3 - Math.PI / 2;
-          return (
-            <View
-              key={i}
-              style={{
-                position: 'absolute',
-                width: dot,
-                height: dot,
-                borderRadius: dot / 2,
-                left: radius + radius * Math.cos(angle),
-                top: radius + radius * Math.sin(angle),
-                backgroundColor: color ?? theme.colors.primary,
-                opacity: 1 - i * 0.25,
-              }}
-            />
-          );
-        })}
+        <RingOfDots size={size} color={color} />
       </Animated.View>
-    </View>
+    </LoadingBox>
   );
 }
 

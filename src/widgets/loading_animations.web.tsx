@@ -2,6 +2,8 @@ import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { DOT_SHARE, LoadingBox, RingOfDots } from './loading_parts';
+
 export { previewDotsColor } from './loading_colors';
 
 // In the browser the dots move by CSS animations, which the browser runs without the page's
@@ -12,9 +14,7 @@ const WAVE_PERIOD = '1200ms';
 const SPIN_PERIOD = '1000ms';
 const WAVE_DOTS = 3;
 
-// Sizes are fractions of the box: a dot is a fifth of it, and a wave lifts a dot by twice its own
-// height, to the top of the box.
-const DOT_SHARE = 1 / 5;
+// A wave lifts a dot by twice its own height, to the top of the box.
 const WAVE_LIFT = '-200%';
 
 /** A dot's keyframes: resting, rising to its peak and back, a sixth of the period after the last. */
@@ -61,13 +61,7 @@ export function WaveDots({ size, color }: { size: number; color?: string }) {
   const theme = useTheme();
   const dot = size * DOT_SHARE;
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      testID="wave-dots"
-      style={[styles.waveBox, { width: size, height: size }]}
-    >
+    <LoadingBox testID="wave-dots" size={size} style={styles.waveBox}>
       {Array.from({ length: WAVE_DOTS }, (_, i) => (
         <View
           key={i}
@@ -82,44 +76,18 @@ export function WaveDots({ size, color }: { size: number; color?: string }) {
           ]}
         />
       ))}
-    </View>
+    </LoadingBox>
   );
 }
 
 /** Three dots turning round the centre of a square of `size`. */
 export function RotatingDots({ size, color }: { size: number; color?: string }) {
-  const theme = useTheme();
-  const dot = size * DOT_SHARE;
-  const radius = (size - dot) / 2;
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      testID="rotating-dots"
-      style={{ width: size, height: size }}
-    >
+    <LoadingBox testID="rotating-dots" size={size}>
       <View style={[StyleSheet.absoluteFill, motion.spin]}>
-        {[0, 1, 2].map((i) => {
-          const angle = (i * 2 * Math.PI) / 3 - Math.PI / 2;
-          return (
-            <View
-              key={i}
-              style={{
-                position: 'absolute',
-                width: dot,
-                height: dot,
-                borderRadius: dot / 2,
-                left: radius + radius * Math.cos(angle),
-                top: radius + radius * Math.sin(angle),
-                backgroundColor: color ?? theme.colors.primary,
-                opacity: 1 - i * 0.25,
-              }}
-            />
-          );
-        })}
+        <RingOfDots size={size} color={color} />
       </View>
-    </View>
+    </LoadingBox>
   );
 }
 
