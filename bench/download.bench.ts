@@ -12,7 +12,7 @@ import { pipeline } from 'node:stream/promises';
 import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
 
-import axios from 'axios';
+import axios, { create } from 'axios';
 
 import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { SiteClient } from '../src/core/network/site_client';
@@ -73,7 +73,7 @@ async function measure(method: Method, base: string, archiveMib: number): Promis
   const storage = await NodeStorage.inTempFolder();
   const { messages: toasts, stop: stopToasts } = recordToasts();
   try {
-    const provider = new FontProvider(new SiteClient(axios.create(), new LoggingInterceptor()), {
+    const provider = new FontProvider(new SiteClient(create(), new LoggingInterceptor()), {
       storage,
       integrity: { isRooted: async () => false },
       links: { openExternal: async () => true },

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
+import { AxiosError, create, getAdapter, type AxiosAdapter, type AxiosInstance } from 'axios';
 
 /**
  * An HTTP engine over the real network whose responses can be held back: a response to a URL
@@ -14,8 +14,8 @@ export class HeldEngine {
   private readonly _arrivals: { part: string; resolve: () => void }[] = [];
 
   constructor() {
-    const network = axios.getAdapter('http') as AxiosAdapter;
-    this.engine = axios.create({
+    const network = getAdapter('http') as AxiosAdapter;
+    this.engine = create({
       adapter: async (config) => {
         const url = config.url ?? '';
         const dropped = [...this._dropped].some((part) => url.includes(part));

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import axios from 'axios';
+import { create } from 'axios';
 import React, { StrictMode } from 'react';
 
 import { AdManager } from '../src/admanager';
@@ -67,7 +67,7 @@ function fakePlatform() {
       events.push('preferences asked');
       return preferences.promise;
     },
-    createHttpEngine: () => axios.create({ adapter: site.adapter }),
+    createHttpEngine: () => create({ adapter: site.adapter }),
     storage: new MemoryStorage(site),
     ads,
     integrity: new FakeIntegrity(),

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 
-import axios from 'axios';
+import axios, { create } from 'axios';
 
 import { AdManager } from '../admanager';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
@@ -48,7 +48,7 @@ afterEach(async () => {
 });
 
 function newProvider(target: NodeStorage = storage): FontProvider {
-  return new FontProvider(new SiteClient(axios.create(), new LoggingInterceptor()), {
+  return new FontProvider(new SiteClient(create(), new LoggingInterceptor()), {
     storage: target,
     integrity: { isRooted: async () => false },
     links: { openExternal: async () => true },

@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import axios from 'axios';
+import { create } from 'axios';
 
 import type { DownloadProgressListener, FolderEntry, Storage } from '../../src/platform/types';
 
@@ -95,7 +95,7 @@ export class NodeStorage implements Storage {
     onProgress?: DownloadProgressListener,
   ): Promise<void> {
     // A client of its own for each download: none of the catalogue client's headers.
-    const response = await axios.create().get<NodeJS.ReadableStream>(url, {
+    const response = await create().get<NodeJS.ReadableStream>(url, {
       responseType: 'stream',
       maxRedirects: 5,
       validateStatus: (status) => status >= 200 && status <= 299,

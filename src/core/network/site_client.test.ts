@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, create, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { startDemo, type DemoServer } from '../../../test/demo_server';
 import { FormatError, SocketError } from './errors';
@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 function newClient(): SiteClient {
-  return new SiteClient(axios.create(), new LoggingInterceptor());
+  return new SiteClient(create(), new LoggingInterceptor());
 }
 
 /** A port on 127.0.0.1 where nothing listens. */
@@ -87,7 +87,7 @@ describe('SiteClient.get', () => {
 
   test('a refused connection becomes a socket error with the failure text', async () => {
     const url = `http://127.0.0.1:${await closedPort()}/catalogue/1`;
-    const original = await failureOf(axios.create().get(url));
+    const original = await failureOf(create().get(url));
     const failure = await failureOf(newClient().get(url));
     expect(failure).toBeInstanceOf(SocketError);
     expect((failure as SocketError).message).toBe(String(original));
@@ -104,7 +104,7 @@ describe('SiteClient.get', () => {
   });
 
   test('malformed data becomes a format error', async () => {
-    const engine = axios.create({
+    const engine = create({
       adapter: async () => {
         throw new SyntaxError('Unexpected token');
       },
