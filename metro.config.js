@@ -13,10 +13,14 @@ const FULL_ICON_SET = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const APP_ICONS = path.join(__dirname, 'src/widgets/app_icon.tsx');
+// The browser's variant, which draws the glyphs without the font loader (see its file).
+const APP_ICONS_WEB = path.join(__dirname, 'src/widgets/app_icon.web.tsx');
 
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (FULL_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
+  if (FULL_ICON_SET.has(moduleName)) {
+    return { type: 'sourceFile', filePath: platform === 'web' ? APP_ICONS_WEB : APP_ICONS };
+  }
   return resolveNext
     ? resolveNext(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);

@@ -12,6 +12,7 @@ import {
   waitForCharacterMap,
   waitForHome,
 } from './app_steps';
+import glyphs from '../src/widgets/app_icon_glyphs.json';
 import { saveScreenshot, toastNotices, waitForToasts, withAppSession } from './support';
 
 const session = withAppSession();
@@ -51,6 +52,33 @@ describe('home screen', () => {
     await saveScreenshot(page, 'home');
     await banner.scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'home-banner');
+    expect(session().pageErrors).toEqual([]);
+  });
+
+  test("a card's heart is the outline glyph of the app's icon font, and that font loads", async () => {
+    const { page } = session();
+    await waitForHome(page);
+    const [first] = firstPageFonts();
+    const heart = cardOf(page, first.title).getByRole('button', {
+      name: 'Add to favourites',
+      exact: true,
+    });
+    const drawn = await heart.evaluate((button) =>
+      Array.from(button.querySelectorAll('*'))
+        .filter((el) => getComputedStyle(el).fontFamily.includes('glyphwell-icons'))
+        .map((el) => el.textContent),
+    );
+    expect(drawn).toEqual([String.fromCodePoint(glyphs['heart-outline'])]);
+
+    // A face that fails to load (a wrong address, say) ends as "error", never as "loaded".
+    const status = await page.waitForFunction(() => {
+      let seen: string | null = null;
+      document.fonts.forEach((face) => {
+        if (face.family.replace(/["']/g, '') === 'glyphwell-icons') seen = face.status;
+      });
+      return seen === 'loaded' || seen === 'error' ? seen : null;
+    });
+    expect(await status.jsonValue()).toBe('loaded');
     expect(session().pageErrors).toEqual([]);
   });
 

@@ -14,7 +14,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { HomeScreen } from './screens/home_screen';
 import type { RootStackParamList } from './screens/routes';
 import { appThemeFor, darkNavigationTheme, lightNavigationTheme } from './theme';
-import { PaperIcon } from './widgets/app_icon';
+import { PaperIcon } from './widgets/app_icon_paper';
 import { GestureRoot } from './widgets/gesture_root';
 import { ToastHost } from './widgets/toast_host';
 
