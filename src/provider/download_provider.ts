@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../core/state/change_notifier';
 import { hasExtension, lastSegment } from '../platform/paths';
 import type { FolderEntry, Storage } from '../platform/types';
 import { showToast } from '../utils';
+import { FONT_EXTENSIONS } from './custom_text_provider';
 
 /** A real turn of the event loop, so that taps and frames get through during a long unpacking. */
 function nextTurn(): Promise<void> {
@@ -34,8 +35,6 @@ export const FONT_SEARCH_DEPTH = 8;
  * a crowded one to a moment's work instead of a long walk.
  */
 export const FONT_SEARCH_ENTRIES = 5000;
-
-const FONT_EXTENSIONS = ['ttf', 'otf'] as const;
 
 /** The archive would write more than MAX_UNPACKED_BYTES. */
 class TooLargeError extends Error {}
