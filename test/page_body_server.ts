@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import * as zlib from 'node:zlib';
 
+import { MAX_PAGE_BODY_BYTES } from '../src/core/network/limits';
+
 /** The size of the one piece each body is cut from, so that long bodies cost the server nothing. */
 const PIECE_BYTES = 64 * 1024;
 const UNITS = { a: Buffer.from('a'), e: Buffer.from('é'), zero: Buffer.alloc(1) } as const;
@@ -22,6 +24,24 @@ function repeated(unit: Buffer, bytes: number): Readable {
     },
   });
 }
+
+const MIB = 1024 * 1024;
+const BOUND = MAX_PAGE_BODY_BYTES;
+
+/** Routes whose bodies stay within the page body bound, each with the text length it gives. */
+export const BODIES_WITHIN_BOUND: [string, string, number][] = [
+  ['a plain body of the bound', `/text/a/${BOUND}`, BOUND],
+  ['a gzip body that decodes to the bound', `/gzip/a/${BOUND}`, BOUND],
+  ['a body of two-byte letters just under the bound', `/text/e/${BOUND - 2}`, (BOUND - 2) / 2],
+];
+
+/** Routes whose bodies pass the page body bound. */
+export const BODIES_OVER_BOUND: [string, string][] = [
+  ['a plain body one byte over', `/text/a/${BOUND + 1}`],
+  ['a gzip body that decodes to one byte over', `/gzip/a/${BOUND + 1}`],
+  ['two-byte letters one letter over', `/text/e/${BOUND + 2}`],
+  ['a gzip bomb of 64 MiB', `/bomb/${64 * MIB}`],
+];
 
 export interface PageBodyServer {
   url: string;

@@ -1,6 +1,11 @@
 import { CanceledError, create, type AxiosAdapter } from 'axios';
 
-import { startPageBodyServer, type PageBodyServer } from '../../test/page_body_server';
+import {
+  BODIES_OVER_BOUND,
+  BODIES_WITHIN_BOUND,
+  startPageBodyServer,
+  type PageBodyServer,
+} from '../../test/page_body_server';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { MAX_PAGE_BODY_BYTES } from '../core/network/limits';
 import { SiteClient } from '../core/network/site_client';
@@ -23,22 +28,13 @@ function pageOf(route: string) {
 }
 
 describe('the page body bound of the engine (Node)', () => {
-  test.each([
-    ['a plain body of the bound', `/text/a/${BOUND}`, BOUND],
-    ['a gzip body that decodes to the bound', `/gzip/a/${BOUND}`, BOUND],
-    ['a body of two-byte letters just under the bound', `/text/e/${BOUND - 2}`, (BOUND - 2) / 2],
-  ])('%s is read whole', async (_, route, length) => {
+  test.each(BODIES_WITHIN_BOUND)('%s is read whole', async (_, route, length) => {
     const page = await pageOf(route);
     expect(page.status).toBe(200);
     expect(page.body.length).toBe(length);
   });
 
-  test.each([
-    ['a plain body one byte over', `/text/a/${BOUND + 1}`],
-    ['a gzip body that decodes to one byte over', `/gzip/a/${BOUND + 1}`],
-    ['two-byte letters one letter over', `/text/e/${BOUND + 2}`],
-    ['a gzip bomb of 64 MiB', `/bomb/${64 * MIB}`],
-  ])('%s fails the fetch with the bound failure', async (_, route) => {
+  test.each(BODIES_OVER_BOUND)('%s fails the fetch with the bound failure', async (_, route) => {
     await expect(pageOf(route)).rejects.toMatchObject({
       code: 'ERR_BAD_RESPONSE',
       message: `maxContentLength size of ${BOUND} exceeded`,

@@ -1,5 +1,10 @@
 import { MAX_PAGE_BODY_BYTES } from '../../src/core/network/limits';
-import { startPageBodyServer, type PageBodyServer } from '../page_body_server';
+import {
+  BODIES_OVER_BOUND,
+  BODIES_WITHIN_BOUND,
+  startPageBodyServer,
+  type PageBodyServer,
+} from '../page_body_server';
 import { openBrowserPage, type BrowserPage } from './browser_page';
 
 // The web engine in Debian's Chromium, where axios reads pages through XMLHttpRequest, which has
@@ -7,7 +12,6 @@ import { openBrowserPage, type BrowserPage } from './browser_page';
 
 jest.setTimeout(60_000);
 
-const MIB = 1024 * 1024;
 const BOUND = MAX_PAGE_BODY_BYTES;
 
 let browser: BrowserPage;
@@ -21,23 +25,14 @@ afterAll(async () => {
 });
 
 describe('the page body bound of the web engine', () => {
-  test.each([
-    ['a plain body of the bound', `/text/a/${BOUND}`, BOUND],
-    ['a gzip body that decodes to the bound', `/gzip/a/${BOUND}`, BOUND],
-    ['a body of two-byte letters just under the bound', `/text/e/${BOUND - 2}`, (BOUND - 2) / 2],
-  ])('%s is read whole', async (_, route, length) => {
+  test.each(BODIES_WITHIN_BOUND)('%s is read whole', async (_, route, length) => {
     expect(await browser.step('sitePage', `${server.url}${route}`)).toEqual({
       status: 200,
       length,
     });
   });
 
-  test.each([
-    ['a plain body one byte over', `/text/a/${BOUND + 1}`],
-    ['a gzip body that decodes to one byte over', `/gzip/a/${BOUND + 1}`],
-    ['two-byte letters one letter over', `/text/e/${BOUND + 2}`],
-    ['a gzip bomb of 64 MiB', `/bomb/${64 * MIB}`],
-  ])('%s fails the fetch with the bound failure', async (_, route) => {
+  test.each(BODIES_OVER_BOUND)('%s fails the fetch with the bound failure', async (_, route) => {
     expect(await browser.step('sitePage', `${server.url}${route}`)).toEqual({
       failed: { code: 'ERR_BAD_RESPONSE', message: `maxContentLength size of ${BOUND} exceeded` },
     });
