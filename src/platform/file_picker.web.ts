@@ -1,4 +1,4 @@
-import { asFileName, hasExtension } from './paths';
+import { asFileName, hasExtension } from '../core/paths';
 import type { FilePicker, Storage } from './types';
 
 /** Where picked files are kept in the browser's private file system. */
