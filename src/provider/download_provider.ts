@@ -220,7 +220,7 @@ export class DownloadProvider extends ChangeNotifier {
       const bytes = readZipEntry(archive, zipEntry);
       const parent = segments.slice(0, -1);
       await folders.make(parent);
-      const file = joinPath(target, ...segments);
+      const file = joinPath(target, segments.join('/'));
       if (!folders.isFresh(parent) && (await storage.isLink(file))) {
         throw new LinkOnPathError(file);
       }
@@ -262,7 +262,7 @@ class SafeFolders {
   }
 
   private _pathOf(segments: readonly string[]): string {
-    return segments.length === 0 ? this._target : joinPath(this._target, ...segments);
+    return segments.length === 0 ? this._target : joinPath(this._target, segments.join('/'));
   }
 
   private async _makeOne(path: string, inFreshFolder: boolean): Promise<void> {
