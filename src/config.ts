@@ -1,9 +1,7 @@
 // Build constants. Each can be set at build time through its EXPO_PUBLIC_* variable; Metro inlines
 // the values, so the variables must be read by their literal names.
 
-function withTrailingSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
-}
+import { joinPath, withTrailingSlash, withoutTrailingSlash } from './core/paths';
 
 /** The catalogue site's root, ending in "/". */
 export const catalogueBaseUrl = withTrailingSlash(
@@ -34,3 +32,13 @@ export const adsMode: 'test' | 'off' = process.env.EXPO_PUBLIC_ADS === 'off' ? '
 /** Folder names under the shared downloads directory. */
 export const downloadFolderName = 'Glyphwell';
 export const unpackFolderName = 'Typeharbor';
+
+/** The folder that archives are saved into and listed from, under `sharedDownloads`. */
+export function downloadFolderIn(sharedDownloads: string): string {
+  return joinPath(withoutTrailingSlash(sharedDownloads), downloadFolderName);
+}
+
+/** The folder that archives are unpacked into, beside the download folder. */
+export function unpackFolderIn(sharedDownloads: string): string {
+  return joinPath(withoutTrailingSlash(sharedDownloads), unpackFolderName);
+}

@@ -22,15 +22,13 @@ import { DownloadProvider } from '../src/provider/download_provider';
 import { FavouriteProvider } from '../src/provider/favorite_provider';
 import { FontProvider } from '../src/provider/font_provider';
 import { startUp } from '../src/start_up';
+import { FakeFilePicker } from './fakes/fake_file_picker';
+import { FakeFontRegistry } from './fakes/fake_font_registry';
+import { FakeIntegrity } from './fakes/fake_integrity';
+import { FakeLinkOpener } from './fakes/fake_link_opener';
+import { MemoryStorage } from './fakes/memory_storage';
 import { ScriptedAdsSdk } from './fakes/scripted_ads_sdk';
-import {
-  FakeFilePicker,
-  FakeFontRegistry,
-  FakeIntegrity,
-  FakeLinkOpener,
-  MemoryStorage,
-  ScriptedSite,
-} from './screen_support';
+import { ScriptedSite } from './fakes/scripted_site';
 
 interface Deferred<T> {
   promise: Promise<T>;

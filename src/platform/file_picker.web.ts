@@ -1,4 +1,4 @@
-import { asFileName, hasExtension } from './paths';
+import { asFileName, hasExtension, joinPath } from '../core/paths';
 import type { FilePicker, Storage } from './types';
 
 /** Where picked files are kept in the browser's private file system. */
@@ -33,7 +33,7 @@ export class BrowserFilePicker implements FilePicker {
     const file = await this._choose(extensions);
     // The dialog's filter is a hint only: the user can switch it to "All files".
     if (!file || !hasExtension(file.name, extensions)) return null;
-    const path = `${PICKED_FOLDER}/${asFileName(file.name)}`;
+    const path = joinPath(PICKED_FOLDER, asFileName(file.name));
     await this._storage.createFolder(PICKED_FOLDER);
     await this._storage.writeFile(path, new Uint8Array(await file.arrayBuffer()));
     return path;

@@ -1,4 +1,4 @@
-import { downloadFolderName } from '../config';
+import { downloadFolderIn } from '../config';
 import { GoogleMobileAdsSdk } from './ads_sdk';
 import { documentFilePicker } from './file_picker';
 import { expoFontRegistry } from './fonts';
@@ -7,7 +7,6 @@ import { jailMonkeyIntegrity } from './integrity';
 import { phoneLinks } from './links';
 import { storagePermission } from './permission';
 import { loadPreferences } from './preferences';
-import { joinPath } from './paths';
 import { BlobUtilStorage } from './storage';
 import type { Platform } from './types';
 
@@ -20,8 +19,7 @@ export function createPlatform(): Platform {
   storage
     .sharedDownloadsDirectory()
     .then(async (downloads) => {
-      if (downloads)
-        await storage.removeUnfinishedDownloads(joinPath(downloads, downloadFolderName));
+      if (downloads) await storage.removeUnfinishedDownloads(downloadFolderIn(downloads));
     })
     .catch(() => undefined);
   return {

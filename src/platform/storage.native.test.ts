@@ -20,6 +20,8 @@ import {
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
 import { FontProvider } from '../provider/font_provider';
+import { FakeIntegrity } from '../../test/fakes/fake_integrity';
+import { FakeLinkOpener } from '../../test/fakes/fake_link_opener';
 import { recordToasts } from '../../test/toast_recorder';
 import { BlobUtilStorage } from './storage.native';
 
@@ -393,8 +395,8 @@ describe('a font download on the phone', () => {
   ])('behind %s tells the user so', async (_, route, expectedToasts, names) => {
     const provider = new FontProvider(new SiteClient(create(), new LoggingInterceptor()), {
       storage,
-      integrity: { isRooted: async () => false },
-      links: { openExternal: async () => true },
+      integrity: new FakeIntegrity(),
+      links: new FakeLinkOpener(),
     });
     const toasts = recordToasts();
     try {

@@ -4,7 +4,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import { MAX_REDIRECTS } from '../core/network/limits';
 import { resolveReference } from '../core/network/url_reference';
 import { fileUri } from './file_uri';
-import { joinPath, lastSegment, parentPath } from './paths';
+import { joinPath, lastSegment, parentPath } from '../core/paths';
 import { PROGRESS_INTERVAL_MS } from '../core/state/download_progress';
 import type { DownloadProgressListener, FolderEntry, Storage } from './types';
 

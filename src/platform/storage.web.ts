@@ -1,4 +1,4 @@
-import { joinPath, lastSegment } from './paths';
+import { joinPath, lastSegment } from '../core/paths';
 import type { DownloadProgressListener, FolderEntry, Storage } from './types';
 
 /** Where the web build keeps what a phone keeps in its shared Download folder. */

@@ -248,6 +248,34 @@ describe('unpacking an archive', () => {
   });
 });
 
+describe('unpacking into the unpack folder', () => {
+  test.each([
+    ['as the platform gives it', ''],
+    ['with a trailing "/"', '/'],
+  ])('beside the download folder, the shared downloads directory %s', async (_, trailing) => {
+    provider = new DownloadProvider(
+      new NodeStorage(storage.root, path.join(storage.root, 'Download') + trailing),
+    );
+    const entry = await archive('Font.zip', { 'Font/Regular.ttf': strToU8('regular') });
+    const noted = nextNotification(() => provider.unpackedFonts.has(entry.path));
+    await provider.extractToUnpackFolder(entry);
+    expect(await tree(target)).toEqual({ Font: '/', 'Font/Regular.ttf': 'regular' });
+    expect(toasts).toEqual(['Extracted!']);
+    await noted;
+    expect(provider.unpackedFonts.get(entry.path)).toEqual([
+      { path: `${target}/Font/Regular.ttf`, kind: 'file' },
+    ]);
+  });
+
+  test('without a shared downloads directory nothing is unpacked and nobody is told', async () => {
+    provider = new DownloadProvider(new NodeStorage(storage.root, null));
+    const entry = await archive('Font.zip', { 'Regular.ttf': strToU8('regular') });
+    await expect(provider.extractToUnpackFolder(entry)).resolves.toBeUndefined();
+    expect(await storage.exists(target)).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe('unpacking a damaged or hostile archive', () => {
   test('an entry whose CRC-32 does not match is not written; earlier files stay, no toast', async () => {
     const good = record('first.ttf', 'first font');

@@ -1,8 +1,8 @@
-import { downloadFolderName } from '../config';
+import { downloadFolderIn, unpackFolderIn } from '../config';
 import { safeEntrySegments } from '../core/zip/entry_path';
 import { readZipDirectory, readZipEntry } from '../core/zip/zip_reader';
 import { ChangeNotifier } from '../core/state/change_notifier';
-import { hasExtension, lastSegment } from '../platform/paths';
+import { hasExtension, joinPath, lastSegment, withoutTrailingSlash } from '../core/paths';
 import type { FolderEntry, Storage } from '../platform/types';
 import { showToast } from '../utils';
 import { FONT_EXTENSIONS } from './custom_text_provider';
@@ -46,16 +46,6 @@ class LinkOnPathError extends Error {
   }
 }
 
-function withoutTrailingSlash(path: string): string {
-  const trimmed = path.replace(/\/+$/, '');
-  return trimmed === '' ? '/' : trimmed;
-}
-
-function joinPath(folder: string, segments: readonly string[]): string {
-  const base = withoutTrailingSlash(folder);
-  return `${base === '/' ? '' : base}/${segments.join('/')}`;
-}
-
 /** The download folder's contents, and unpacking of the archives in it. */
 export class DownloadProvider extends ChangeNotifier {
   downloadedFiles: FolderEntry[] = [];
@@ -87,7 +77,7 @@ export class DownloadProvider extends ChangeNotifier {
     if (downloads === null) return;
     let entries: FolderEntry[];
     try {
-      entries = await this._storage.listFolder(joinPath(downloads, [downloadFolderName]));
+      entries = await this._storage.listFolder(downloadFolderIn(downloads));
     } catch {
       return;
     }
@@ -115,6 +105,17 @@ export class DownloadProvider extends ChangeNotifier {
     this.getDownloadFolderContents().catch(() => undefined);
     showToast('Extracted!');
     this._findUnpackedFonts(entry.path, target, written).catch(() => undefined);
+  }
+
+  /**
+   * Unpacks the archive `entry` into the unpack folder beside the download folder, as
+   * `extractFile` does; does nothing where the platform has no shared downloads directory.
+   * Never rejects.
+   */
+  async extractToUnpackFolder(entry: FolderEntry): Promise<void> {
+    const downloads = await this.sharedDownloadsDirectory();
+    if (downloads === null) return;
+    await this.extractFile(entry, unpackFolderIn(downloads));
   }
 
   /** Whether the platform can hand a file to the user outside the app's own storage. */
@@ -180,7 +181,10 @@ export class DownloadProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Unpacks the archive into `target`; resolves with the paths of the files it wrote. */
+  /**
+   * Unpacks the archive into `target` (with no trailing "/", as paths are joined to it); resolves
+   * with the paths of the files it wrote.
+   */
   private async _unpack(archivePath: string, target: string): Promise<Set<string>> {
     const storage = this._storage;
     const archive = await storage.readFile(archivePath);
@@ -216,7 +220,7 @@ export class DownloadProvider extends ChangeNotifier {
       const bytes = readZipEntry(archive, zipEntry);
       const parent = segments.slice(0, -1);
       await folders.make(parent);
-      const file = joinPath(target, segments);
+      const file = joinPath(target, segments.join('/'));
       if (!folders.isFresh(parent) && (await storage.isLink(file))) {
         throw new LinkOnPathError(file);
       }
@@ -258,7 +262,7 @@ class SafeFolders {
   }
 
   private _pathOf(segments: readonly string[]): string {
-    return segments.length === 0 ? this._target : joinPath(this._target, segments);
+    return segments.length === 0 ? this._target : joinPath(this._target, segments.join('/'));
   }
 
   private async _makeOne(path: string, inFreshFolder: boolean): Promise<void> {

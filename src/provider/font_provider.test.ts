@@ -5,6 +5,8 @@ import { SocketError } from '../core/network/errors';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
 import { startDemo, searchedFor, type DemoFont, type DemoServer } from '../../test/demo_server';
+import { FakeIntegrity } from '../../test/fakes/fake_integrity';
+import { FakeLinkOpener } from '../../test/fakes/fake_link_opener';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { fixturePage } from '../../test/fixture_pages';
 import { HeldEngine } from '../../test/held_engine';
@@ -20,22 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await demo.close();
 });
-
-class _Links implements LinkOpener {
-  readonly opened: string[] = [];
-  constructor(private readonly _answer: boolean) {}
-  async openExternal(uri: string): Promise<boolean> {
-    this.opened.push(uri);
-    return this._answer;
-  }
-}
-
-class _Integrity implements DeviceIntegrity {
-  constructor(private readonly _rooted: boolean) {}
-  async isRooted(): Promise<boolean> {
-    return this._rooted;
-  }
-}
 
 interface Options {
   engine?: HeldEngine;
@@ -53,8 +39,8 @@ function newProvider(options: Options = {}): FontProvider {
   return new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
     // Nothing here downloads; the folder is never created.
     storage: new NodeStorage('/nonexistent/glyphwell-tests'),
-    integrity: options.integrity ?? new _Integrity(false),
-    links: options.links ?? new _Links(true),
+    integrity: options.integrity ?? new FakeIntegrity(false),
+    links: options.links ?? new FakeLinkOpener(true),
     ...(options.baseUrl === null ? {} : { baseUrl: options.baseUrl ?? demo.url }),
   });
 }
@@ -119,8 +105,8 @@ describe('catalogue listing', () => {
     });
     const provider = new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
       storage: new NodeStorage('/nonexistent/glyphwell-tests'),
-      integrity: new _Integrity(false),
-      links: new _Links(true),
+      integrity: new FakeIntegrity(false),
+      links: new FakeLinkOpener(true),
     });
     await expect(provider.newFonts(12)).rejects.toThrow('offline');
     expect(urls).toEqual([`${catalogueBaseUrl}12`]);
@@ -621,19 +607,19 @@ describe('failed loads, kind by kind', () => {
 
 describe('outside links and device integrity', () => {
   test('a link the opener takes is handed over as a URI', async () => {
-    const links = new _Links(true);
+    const links = new FakeLinkOpener(true);
     await newProvider({ links }).urlLauncher('https://glyphwell.app/privacy?x=1');
     expect(links.opened).toEqual(['https://glyphwell.app/privacy?x=1']);
   });
 
   test('a link no app opens fails with "not launched"', async () => {
     await expect(
-      newProvider({ links: new _Links(false) }).urlLauncher('market://details?id=x'),
+      newProvider({ links: new FakeLinkOpener(false) }).urlLauncher('market://details?id=x'),
     ).rejects.toThrow(/^not launched$/);
   });
 
   test('a text that is no URI fails with the parser error and opens nothing', async () => {
-    const links = new _Links(true);
+    const links = new FakeLinkOpener(true);
     // The URL parser's own TypeError (from another realm under jest, so matched by name).
     await expect(newProvider({ links }).urlLauncher('not a uri')).rejects.toMatchObject({
       name: 'TypeError',
@@ -645,7 +631,7 @@ describe('outside links and device integrity', () => {
   test.each([true, false])(
     'a rooted answer of %s is stored, notified and returned',
     async (rooted) => {
-      const provider = newProvider({ integrity: new _Integrity(rooted) });
+      const provider = newProvider({ integrity: new FakeIntegrity(rooted) });
       const seen = watch(provider);
       await expect(provider.checkDeviceIntegrity()).resolves.toBe(rooted);
       expect(provider.deviceCompromised).toBe(rooted);

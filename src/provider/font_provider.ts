@@ -1,10 +1,10 @@
 import { AdManager } from '../admanager';
-import { catalogueBaseUrl, downloadFolderName } from '../config';
+import { catalogueBaseUrl, downloadFolderIn } from '../config';
 import { failedStatus, type SiteClient, type SiteResponse } from '../core/network/site_client';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { DownloadProgressBoard } from '../core/state/download_progress';
 import type { FontInfo } from '../model/font_info';
-import { asFileName } from '../platform/paths';
+import { asFileName, joinPath } from '../core/paths';
 import type { DeviceIntegrity, LinkOpener, Storage } from '../platform/types';
 import { showToast } from '../utils';
 import { readFontCards, readFontDetails } from './card_parser';
@@ -258,12 +258,12 @@ export class FontProvider extends ChangeNotifier {
       const { storage } = this._services;
       const shared = await storage.sharedDownloadsDirectory();
       if (!shared) throw new Error('There is no shared downloads directory');
-      const folder = `${shared}/${downloadFolderName}`;
+      const folder = downloadFolderIn(shared);
       if (!(await storage.exists(folder))) await storage.createFolder(folder);
 
       const name = asFileName(fileName);
       if (name === '' || name === '.' || name === '..') throw new Error('Not a file name');
-      const path = `${folder}/${name}`;
+      const path = joinPath(folder, name);
       // Claimed before the existence test, with no wait in between, so that a second call for
       // the same name cannot pass the test while the first is still waiting for its response.
       if (_downloadsInFlight.has(path)) throw new _DownloadRefused();

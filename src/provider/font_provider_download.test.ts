@@ -7,6 +7,8 @@ import { AdManager } from '../admanager';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
 import { startDemo, type DemoServer } from '../../test/demo_server';
+import { FakeIntegrity } from '../../test/fakes/fake_integrity';
+import { FakeLinkOpener } from '../../test/fakes/fake_link_opener';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { ScriptedAdsSdk } from '../../test/fakes/scripted_ads_sdk';
 import { FontProvider } from './font_provider';
@@ -50,8 +52,8 @@ afterEach(async () => {
 function newProvider(target: NodeStorage = storage): FontProvider {
   return new FontProvider(new SiteClient(create(), new LoggingInterceptor()), {
     storage: target,
-    integrity: { isRooted: async () => false },
-    links: { openExternal: async () => true },
+    integrity: new FakeIntegrity(),
+    links: new FakeLinkOpener(),
     baseUrl: demo.url,
   });
 }

@@ -1,6 +1,8 @@
 import { create } from 'axios';
 
 import { fixturePage } from '../../test/fixture_pages';
+import { FakeIntegrity } from '../../test/fakes/fake_integrity';
+import { FakeLinkOpener } from '../../test/fakes/fake_link_opener';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { MAX_NESTING_DEPTH } from '../core/html/html_scanner';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
@@ -15,8 +17,8 @@ function offlineProvider(): FontProvider {
   });
   return new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
     storage: new NodeStorage('/nonexistent/glyphwell-tests'),
-    integrity: { isRooted: () => Promise.resolve(false) },
-    links: { openExternal: () => Promise.resolve(true) },
+    integrity: new FakeIntegrity(),
+    links: new FakeLinkOpener(),
     baseUrl: 'https://catalogue.example/',
   });
 }

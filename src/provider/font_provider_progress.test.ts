@@ -9,6 +9,8 @@ import {
   type DownloadProgress,
 } from '../core/state/download_progress';
 import { startDemo, type DemoServer } from '../../test/demo_server';
+import { FakeIntegrity } from '../../test/fakes/fake_integrity';
+import { FakeLinkOpener } from '../../test/fakes/fake_link_opener';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { recordToasts } from '../../test/toast_recorder';
 import { FontProvider } from './font_provider';
@@ -40,8 +42,8 @@ afterEach(async () => {
 function newProvider(): FontProvider {
   return new FontProvider(new SiteClient(create(), new LoggingInterceptor()), {
     storage,
-    integrity: { isRooted: async () => false },
-    links: { openExternal: async () => true },
+    integrity: new FakeIntegrity(),
+    links: new FakeLinkOpener(),
     baseUrl: demo.url,
   });
 }

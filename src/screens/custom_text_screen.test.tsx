@@ -36,7 +36,7 @@ async function openCustomText(holders: TestHolders) {
 }
 
 async function pick(holders: TestHolders, path: string) {
-  holders.picker.next = path;
+  holders.picker.answer(path);
   await press(screen.getByRole('button', { name: 'Pick a font file' }));
   await settle();
 }
@@ -88,7 +88,7 @@ describe('the custom text screen', () => {
       await type('Hello');
       await pick(holders, pickedPath);
 
-      expect(holders.fontRegistry.registered.map((r) => r.family)).toEqual([pickedPath]);
+      expect(holders.fontRegistry.families).toEqual([pickedPath]);
       const preview = screen.getByTestId('custom-preview');
       expect(preview).toHaveTextContent('Hello');
       expect(preview).toHaveStyle({ fontFamily: pickedPath, fontSize: 30 });
@@ -120,7 +120,7 @@ describe('the custom text screen', () => {
     test('a cancelled pick leaves the screen as it was', async () => {
       const holders = holdersWithFonts();
       await openCustomText(holders);
-      holders.picker.next = null;
+      holders.picker.answer(null);
       await press(screen.getByRole('button', { name: 'Pick a font file' }));
       await settle();
       expect(screen.queryByTestId('custom-preview')).toBeNull();

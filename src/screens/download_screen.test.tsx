@@ -167,8 +167,8 @@ describe('the downloads screen', () => {
       expect(view.stack()).toEqual(['Home', 'Downloads', 'CustomText']);
       expect(screen.queryByText('No Font Picked!')).toBeNull();
       const path = `${unpackFolder}/Lobster/Lobster.ttf`;
-      expect(holders.fontRegistry.registered).toEqual([
-        { family: path, path, size: fontBytes.length },
+      expect(holders.fontRegistry.registrations).toEqual([
+        { family: path, path, bytes: fontBytes },
       ]);
       expect(holders.customText.fontFamily).toBe(path);
     });
@@ -183,7 +183,7 @@ describe('the downloads screen', () => {
       fireEvent.press(screen.getByLabelText('Open Lobster.ttf'));
       await waitFor(() => expect(screen.getByText('No Font Picked!')).toBeTruthy());
       await settle();
-      expect(holders.fontRegistry.registered).toEqual([]);
+      expect(holders.fontRegistry.registrations).toEqual([]);
       expect(screen.getByText('No Font Picked!')).toBeTruthy();
     });
   });

@@ -10,7 +10,7 @@ import type { FolderEntry } from '../platform/types';
 import { CustomTextProvider } from '../provider/custom_text_provider';
 import { DownloadProvider } from '../provider/download_provider';
 import type { AppNavigation } from './routes';
-import { entryName, unpackEntry } from './unpack_entry';
+import { entryName } from './entry_name';
 import { useAfterFirstFrame } from './use_after_first_frame';
 
 const ArchiveIcon = (props: { color: string; style?: object }) => (
@@ -108,7 +108,7 @@ export function DownloadScreen() {
   const actions = useMemo<RowActions>(
     () => ({
       unpack: (entry) => {
-        unpackEntry(provider, entry).catch(() => undefined);
+        provider.extractToUnpackFolder(entry).catch(() => undefined);
       },
       openFont: (font) => {
         // Loaded as a picked file is, so the same checks apply and a failure changes nothing.

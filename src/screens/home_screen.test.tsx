@@ -10,7 +10,6 @@ import {
   font,
   imageEvents,
   fonts,
-  listingPage,
   makeHolders,
   renderApp,
   settle,
@@ -18,6 +17,7 @@ import {
   type HolderOptions,
   type TestHolders,
 } from '../../test/screen_support';
+import { listingPage } from '../../test/fakes/scripted_site';
 
 afterAll(() => AdManager.configure(null));
 

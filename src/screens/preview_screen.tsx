@@ -5,7 +5,7 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { AdManager } from '../admanager';
 import { useNotifications, useRead, useWatch } from '../core/state/holder_set';
-import { asFileName } from '../platform/paths';
+import { asFileName } from '../core/paths';
 import { FontProvider } from '../provider/font_provider';
 import { showToast } from '../utils';
 import { DownloadProgressBar } from '../widgets/download_progress_bar';

@@ -5,14 +5,13 @@ import {
   countingBuilds,
   drive,
   fonts,
-  listingPage,
   makeHolders,
   renderApp,
   renderScreen,
   settle,
-  testBaseUrl,
   type TestHolders,
 } from '../../test/screen_support';
+import { listingPage, testBaseUrl } from '../../test/fakes/scripted_site';
 import { AdManager } from '../admanager';
 import type { FontInfo } from '../model/font_info';
 
@@ -63,22 +62,12 @@ function listLayout(): string {
     .join('');
 }
 
-/** Integrity checks that wait until the test answers them, in whatever order it likes. */
-class HeldChecks {
-  private readonly _pending: ((rooted: boolean) => void)[] = [];
-
-  get count(): number {
-    return this._pending.length;
-  }
-
-  ask = (): Promise<boolean> => new Promise((resolve) => this._pending.push(resolve));
-
-  async answer(index: number, rooted = false): Promise<void> {
-    await act(async () => {
-      this._pending[index](rooted);
-    });
-    await settle();
-  }
+/** Answers the held integrity check asked for `index`-th, and lets the screen catch up. */
+async function answerCheck(holders: TestHolders, index: number): Promise<void> {
+  await act(async () => {
+    holders.integrity.answer(index, false);
+  });
+  await settle();
 }
 
 async function openSearch(holders: TestHolders) {
@@ -138,22 +127,21 @@ describe('the search screen', () => {
       const holders = searchHolders();
       for (const query of ['a', 'ab', 'abc']) answerSearch(holders, query, []);
       await openSearch(holders);
-      const checks = new HeldChecks();
-      jest.spyOn(holders.integrity, 'isRooted').mockImplementation(checks.ask);
+      holders.integrity.hold();
 
       fireEvent.changeText(queryField(), 'a');
       fireEvent.changeText(queryField(), 'ab');
-      expect(checks.count).toBe(2);
+      expect(holders.integrity.heldChecks).toBe(2);
       expect(searchesMade(holders)).toEqual([]);
 
-      await checks.answer(1);
+      await answerCheck(holders, 1);
       expect(searchesMade(holders)).toEqual(['ab']);
 
       fireEvent.changeText(queryField(), 'abc');
-      expect(checks.count).toBe(3);
+      expect(holders.integrity.heldChecks).toBe(3);
       // The first check completes last of the early two, after the third letter: it searches "abc".
-      await checks.answer(0);
-      await checks.answer(2);
+      await answerCheck(holders, 0);
+      await answerCheck(holders, 2);
       expect(searchesMade(holders)).toEqual(['ab', 'abc', 'abc']);
       expect(queryField().props.value).toBe('abc');
     });

@@ -1,3 +1,6 @@
+// Pure helpers for "/"-separated paths and URLs, shared by the platform layer, the providers and
+// the build constants, so that every folder and file path of the app is formed the same way.
+
 /** The last segment of a "/"-separated path: the whole path when it has no "/". */
 export function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -8,9 +11,23 @@ export function parentPath(path: string): string {
   return path.slice(0, Math.max(0, path.lastIndexOf('/')));
 }
 
-/** `folder` + "/" + `name`, with one "/" between them also when `folder` ends in one. */
-export function joinPath(folder: string, name: string): string {
-  return folder.endsWith('/') ? `${folder}${name}` : `${folder}/${name}`;
+/**
+ * `folder`, "/" and `names` joined by "/", with one "/" after `folder` also when it ends in one.
+ * Nothing else is trimmed: pass `withoutTrailingSlash(folder)` to fold a run of them.
+ */
+export function joinPath(folder: string, ...names: string[]): string {
+  return `${folder}${folder.endsWith('/') ? '' : '/'}${names.join('/')}`;
+}
+
+/** `path` without its trailing "/"s; the root (or an empty path) is "/". */
+export function withoutTrailingSlash(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  return trimmed === '' ? '/' : trimmed;
+}
+
+/** `url` ending in "/", which is added only when it has none. */
+export function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
 }
 
 /** Whether `fileName` ends in "." + one of `extensions` (compared without regard to case). */
