@@ -13,7 +13,7 @@ import { SiteClient } from '../src/core/network/site_client';
 import type { ServiceLocator } from '../src/core/service_locator';
 import { HolderSet, HolderSetProvider } from '../src/core/state/holder_set';
 import { FontInfo } from '../src/model/font_info';
-import { MyApp } from '../src/my_app';
+import { MyApp, type RootStackParamList } from '../src/my_app';
 import { MemoryPreferencesStore } from '../src/platform/memory_preferences';
 import type {
   DeviceIntegrity,
@@ -27,7 +27,6 @@ import { CustomTextProvider } from '../src/provider/custom_text_provider';
 import { DownloadProvider } from '../src/provider/download_provider';
 import { FavouriteProvider } from '../src/provider/favorite_provider';
 import { FontProvider } from '../src/provider/font_provider';
-import type { RootStackParamList } from '../src/screens/routes';
 import { ScriptedAdsSdk, type ScriptedAdsOptions } from './fakes/scripted_ads_sdk';
 
 export const testBaseUrl = 'https://catalogue.test/';
