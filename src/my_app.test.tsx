@@ -1,9 +1,26 @@
-// The root view follows the phone's light or dark setting, also when it changes while the app runs.
+// The root view follows the phone's light or dark setting, also when it changes while the app runs;
+// its stack loads the pages above Home only when they are first opened, and gives each page its
+// address in the browser.
+import {
+  createPathConfigForStaticNavigation,
+  getPathFromState,
+  getStateFromPath,
+  StackActions,
+  type InitialState,
+} from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 
-import { font, imageEvents, makeHolders, renderApp, settle } from '../test/screen_support';
+import {
+  font,
+  imageEvents,
+  makeHolders,
+  renderApp,
+  settle,
+  type StackEntry,
+} from '../test/screen_support';
 import { AdManager } from './admanager';
+import { RootStack } from './my_app';
 import { darkTheme, lightTheme } from './theme';
 
 type SystemScheme = 'light' | 'dark' | null;
@@ -30,6 +47,29 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
     },
   };
 });
+
+// Each page module above Home, the real one, noting when it is first evaluated.
+function mockNoteLoad(name: string, path: string): unknown {
+  mockLoadedPages().push(name);
+  return jest.requireActual(path);
+}
+// Kept on the global object: a page loaded with the app would be noted before this file's own
+// lines have run.
+function mockLoadedPages(): string[] {
+  const store = globalThis as { loadedPages?: string[] };
+  return (store.loadedPages ??= []);
+}
+jest.mock('./screens/search_screen', () => mockNoteLoad('search', './screens/search_screen'));
+jest.mock('./screens/preview_screen', () => mockNoteLoad('preview', './screens/preview_screen'));
+jest.mock('./screens/custom_text_screen', () =>
+  mockNoteLoad('custom text', './screens/custom_text_screen'),
+);
+jest.mock('./screens/favorite_screen', () =>
+  mockNoteLoad('favourites', './screens/favorite_screen'),
+);
+jest.mock('./screens/download_screen', () =>
+  mockNoteLoad('downloads', './screens/download_screen'),
+);
 
 const { setSystemScheme } = jest.requireMock<{ setSystemScheme(next: SystemScheme): void }>(
   'react-native/Libraries/Utilities/useColorScheme',
@@ -72,6 +112,46 @@ const darkLook: Look = {
   statusBar: 'light-content',
 };
 
+// First in the file: it needs the page modules not yet evaluated by an earlier test.
+describe('the pages above Home', () => {
+  test('are loaded when each is first opened, not with the home screen', async () => {
+    const fontOne = font('Font 1');
+    const app = renderApp({ holders: makeHolders({ pages: [[fontOne]] }) });
+    await settle();
+    expect(screen.getByTestId('font-card')).toBeTruthy();
+    expect(mockLoadedPages()).toEqual([]);
+
+    const pages: [StackEntry, string][] = [
+      [{ name: 'Search' }, 'search'],
+      [
+        {
+          name: 'Preview',
+          params: {
+            title: fontOne.title,
+            logoUrl: fontOne.logoUrl,
+            previewLink: fontOne.previewLink,
+          },
+        },
+        'preview',
+      ],
+      [{ name: 'CustomText' }, 'custom text'],
+      [{ name: 'Favorites' }, 'favourites'],
+      [{ name: 'Downloads' }, 'downloads'],
+    ];
+    const loaded: string[] = [];
+    for (const [entry, module] of pages) {
+      act(() => app.navigation.dispatch(StackActions.push(entry.name, entry.params)));
+      await settle();
+      expect(app.current()).toEqual(entry);
+      loaded.push(module);
+      expect(mockLoadedPages()).toEqual(loaded);
+      app.pressSystemBack();
+      await settle();
+      expect(app.stack()).toEqual(['Home']);
+    }
+  });
+});
+
 describe('the theme', () => {
   test.each<[string, SystemScheme, Look]>([
     ['dark', 'dark', darkLook],
@@ -106,5 +186,42 @@ describe('the theme', () => {
     act(() => setSystemScheme('light'));
     expect(drawnLook()).toEqual(lightLook);
     expect(app.stack()).toEqual(['Home']);
+  });
+});
+
+describe('the addresses in the browser', () => {
+  const linking = { screens: createPathConfigForStaticNavigation(RootStack) ?? {} };
+  const preview = {
+    title: 'Fish & Chips / Bold?',
+    logoUrl: 'https://catalogue.test/logos/fish.png?size=2&v=1',
+    previewLink: 'https://catalogue.test/font/fish-chips#top',
+  };
+
+  test.each<[string, StackEntry, string]>([
+    ['Home', { name: 'Home' }, '/'],
+    ['Search', { name: 'Search' }, '/search'],
+    ['Custom Text', { name: 'CustomText' }, '/custom-text'],
+    ['Favorites', { name: 'Favorites' }, '/favorites'],
+    ['Downloads', { name: 'Downloads' }, '/downloads'],
+    [
+      'a preview, with what it was opened with',
+      { name: 'Preview', params: preview },
+      '/preview?title=Fish%20%26%20Chips%20%2F%20Bold%3F' +
+        '&logoUrl=https%3A%2F%2Fcatalogue.test%2Flogos%2Ffish.png%3Fsize%3D2%26v%3D1' +
+        '&previewLink=https%3A%2F%2Fcatalogue.test%2Ffont%2Ffish-chips%23top',
+    ],
+  ])('%s has its own address, which opens it again', (_, page, path) => {
+    const routes = page.name === 'Home' ? [page] : [{ name: 'Home' as const }, page];
+    const state = { index: routes.length - 1, routes } as InitialState;
+    expect(getPathFromState(state, linking)).toBe(path);
+    const opened = getStateFromPath(path, linking)?.routes.at(-1);
+    expect({ name: opened?.name, params: opened?.params }).toEqual({
+      name: page.name,
+      params: 'params' in page ? page.params : undefined,
+    });
+  });
+
+  test('an unknown address opens no page', () => {
+    expect(getStateFromPath('/no-such-page', linking)).toBeUndefined();
   });
 });

@@ -1,10 +1,13 @@
 import {
-  NavigationContainer,
+  createStaticNavigation,
   type InitialState,
-  type LinkingOptions,
   type NavigationContainerRefWithCurrent,
+  type StaticParamList,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { Platform, StyleSheet, useColorScheme } from 'react-native';
@@ -12,7 +15,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { HomeScreen } from './screens/home_screen';
-import type { RootStackParamList } from './screens/routes';
 import { appThemeFor, darkNavigationTheme, lightNavigationTheme } from './theme';
 import { PaperIcon } from './widgets/app_icon_paper';
 import { GestureRoot } from './widgets/gesture_root';
@@ -20,41 +22,76 @@ import { ToastHost } from './widgets/toast_host';
 
 export const appTitle = 'Glyphwell';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 // The screens above Home are loaded when first pushed, so their modules (and the parts of the UI
 // kit that only they use: text fields, dialogs, lists of files) do not run before the home
-// screen's first frame. An explicit require: the bundler keeps a plain import eager when the
-// module leads to a library with import-time effects, as every screen does.
+// screen's first frame. The navigator reads a `screen` getter only when it first draws that page.
+// An explicit require: the bundler keeps a plain import eager when the module leads to a library
+// with import-time effects, as every screen does.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const _searchScreen = () =>
-  (require('./screens/search_screen') as typeof import('./screens/search_screen')).SearchScreen;
-const _previewScreen = () =>
-  (require('./screens/preview_screen') as typeof import('./screens/preview_screen')).PreviewScreen;
-const _customTextScreen = () =>
-  (require('./screens/custom_text_screen') as typeof import('./screens/custom_text_screen'))
-    .CustomTextScreen;
-const _favoriteScreen = () =>
-  (require('./screens/favorite_screen') as typeof import('./screens/favorite_screen'))
-    .FavoriteScreen;
-const _downloadScreen = () =>
-  (require('./screens/download_screen') as typeof import('./screens/download_screen'))
-    .DownloadScreen;
+
+/**
+ * The app's one navigation stack, Home at the bottom, and each page's address in the browser.
+ * Every screen draws its own app bar.
+ */
+export const RootStack = createNativeStackNavigator({
+  initialRouteName: 'Home',
+  screenOptions: { headerShown: false },
+  screens: {
+    Home: { screen: HomeScreen, linking: '' },
+    Search: {
+      get screen() {
+        return (require('./screens/search_screen') as typeof import('./screens/search_screen'))
+          .SearchScreen;
+      },
+      linking: 'search',
+    },
+    Preview: {
+      get screen() {
+        return (require('./screens/preview_screen') as typeof import('./screens/preview_screen'))
+          .PreviewScreen;
+      },
+      linking: 'preview',
+    },
+    CustomText: {
+      get screen() {
+        return (
+          require('./screens/custom_text_screen') as typeof import('./screens/custom_text_screen')
+        ).CustomTextScreen;
+      },
+      linking: 'custom-text',
+    },
+    Favorites: {
+      get screen() {
+        return (require('./screens/favorite_screen') as typeof import('./screens/favorite_screen'))
+          .FavoriteScreen;
+      },
+      linking: 'favorites',
+    },
+    Downloads: {
+      get screen() {
+        return (require('./screens/download_screen') as typeof import('./screens/download_screen'))
+          .DownloadScreen;
+      },
+      linking: 'downloads',
+    },
+  },
+});
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** The app's one navigation stack, Home at the bottom. Every screen draws its own app bar. */
-export function AppStack() {
-  return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="Search" getComponent={_searchScreen} />
-      <Stack.Screen name="Preview" getComponent={_previewScreen} />
-      <Stack.Screen name="CustomText" getComponent={_customTextScreen} />
-      <Stack.Screen name="Favorites" getComponent={_favoriteScreen} />
-      <Stack.Screen name="Downloads" getComponent={_downloadScreen} />
-    </Stack.Navigator>
-  );
+/** Every page of the stack, with what each is opened with. */
+export type RootStackParamList = StaticParamList<typeof RootStack>;
+
+/** What a screen of the stack navigates with. */
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
 }
+
+const Navigation = createStaticNavigation(RootStack);
 
 const documentTitle = { formatter: () => appTitle };
 
@@ -63,19 +100,7 @@ const paperSettings = { icon: PaperIcon };
 
 // In the browser each page gets its own address, so the browser's back button steps back through
 // the stack as the phone's back button does (the search screen has no back arrow of its own).
-const webLinking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: {
-    screens: {
-      Home: '',
-      Search: 'search',
-      Preview: 'preview',
-      CustomText: 'custom-text',
-      Favorites: 'favorites',
-      Downloads: 'downloads',
-    },
-  },
-};
+const webLinking = { prefixes: [] };
 
 export interface MyAppProps {
   /** Where the stack starts and what it reports; tests use these to watch the navigation. */
@@ -99,15 +124,13 @@ export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
         <PaperProvider theme={theme} settings={paperSettings}>
           {/* Light icons over the dark theme's bars, dark ones over the light theme's. */}
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
-          <NavigationContainer
+          <Navigation
             theme={theme.dark ? darkNavigationTheme : lightNavigationTheme}
             documentTitle={documentTitle}
             linking={Platform.OS === 'web' ? webLinking : undefined}
             ref={navigation?.ref}
             initialState={navigation?.initialState}
-          >
-            <AppStack />
-          </NavigationContainer>
+          />
           <ToastHost />
         </PaperProvider>
       </SafeAreaProvider>

@@ -15,7 +15,7 @@ import { useWatch } from '../core/state/holder_set';
 import { fontFamilyForStyle } from '../platform/font_family';
 import { CustomTextProvider, type TextController } from '../provider/custom_text_provider';
 import { showToast } from '../utils';
-import type { AppNavigation } from './routes';
+import type { AppNavigation } from '../my_app';
 
 // The field edits the holder's controller in place; the holder does not hear of it.
 function _edit(controller: TextController, change: Partial<TextController>): void {

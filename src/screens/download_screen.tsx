@@ -9,7 +9,7 @@ import { useRead, useWatch } from '../core/state/holder_set';
 import type { FolderEntry } from '../platform/types';
 import { CustomTextProvider } from '../provider/custom_text_provider';
 import { DownloadProvider } from '../provider/download_provider';
-import type { AppNavigation } from './routes';
+import type { AppNavigation } from '../my_app';
 import { entryName } from './entry_name';
 import { useAfterFirstFrame } from './use_after_first_frame';
 

@@ -11,7 +11,7 @@ import { FavouriteProvider } from '../provider/favorite_provider';
 import { FontProvider } from '../provider/font_provider';
 import { useAppTheme } from '../theme';
 import { FontCard, type CardAction } from '../widgets/font_card';
-import type { AppNavigation } from './routes';
+import type { AppNavigation } from '../my_app';
 import { usePreviewOpener } from './use_preview_opener';
 
 // No two favourites share a title, so it keys a card across removals.

@@ -5,9 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { contactEmail, howToUseUrl, privacyPolicyUrl, rateUsUrl } from '../config';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../my_app';
 
-type DrawerRoute = Extract<keyof RootStackParamList, 'CustomText' | 'Favorites' | 'Downloads'>;
+export type DrawerRoute = Extract<
+  keyof RootStackParamList,
+  'CustomText' | 'Favorites' | 'Downloads'
+>;
 
 export type DrawerEntry =
   | { label: string; icon: AppIconName; route: DrawerRoute }

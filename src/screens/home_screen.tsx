@@ -26,8 +26,8 @@ import { FontCard, type CardAction } from '../widgets/font_card';
 import { CatalogueEndNote, LoadFailureNotice } from '../widgets/load_failure_notice';
 import { WaveDots } from '../widgets/loading_animations';
 import { EndArrivalDetector, maxScrollExtent } from './end_of_list';
-import { HomeDrawerContent } from './home_drawer';
-import type { AppNavigation } from './routes';
+import { HomeDrawerContent, type DrawerRoute } from './home_drawer';
+import type { AppNavigation } from '../my_app';
 import { usePreviewOpener } from './use_preview_opener';
 
 /** Every sixth list item carries a banner above its card. */
@@ -244,7 +244,7 @@ export function HomeScreen() {
     );
   }
 
-  const openScreen = (route: 'CustomText' | 'Favorites' | 'Downloads') => {
+  const openScreen = (route: DrawerRoute) => {
     setDrawerOpen(false);
     navigation.push(route);
   };

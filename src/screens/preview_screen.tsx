@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, type StaticScreenProps } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
@@ -12,7 +12,7 @@ import { DownloadProgressBar } from '../widgets/download_progress_bar';
 import { previewDotsColor, RotatingDots } from '../widgets/loading_animations';
 import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { ImageErrorIcon, NetworkImage } from '../widgets/network_image';
-import type { AppNavigation, RootStackParamList } from './routes';
+import type { AppNavigation } from '../my_app';
 
 /** The archive's file name: the title as it stands, with the extension added. */
 export function archiveFileName(title: string): string {
@@ -97,10 +97,12 @@ function PreviewContent({
   );
 }
 
-export function PreviewScreen() {
+/** What the preview is opened with: the font card's own fields. */
+type PreviewParams = { title: string; logoUrl: string; previewLink: string };
+
+export function PreviewScreen({ route }: StaticScreenProps<PreviewParams>) {
   const navigation = useNavigation<AppNavigation>();
-  const { title, logoUrl, previewLink } =
-    useRoute<RouteProp<RootStackParamList, 'Preview'>>().params;
+  const { title, logoUrl, previewLink } = route.params;
   const fonts = useRead(FontProvider);
   const theme = useTheme();
   // Built with the screen; the details loading below never rebuilds it.

@@ -14,7 +14,7 @@ import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard, type CardAction } from '../widgets/font_card';
 import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { WaveDots } from '../widgets/loading_animations';
-import type { AppNavigation } from './routes';
+import type { AppNavigation } from '../my_app';
 import { useAfterFirstFrame } from './use_after_first_frame';
 import { usePreviewOpener } from './use_preview_opener';
 

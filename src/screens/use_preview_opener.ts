@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { AdManager } from '../admanager';
 import type { FontInfo } from '../model/font_info';
-import type { AppNavigation } from './routes';
+import type { AppNavigation } from '../my_app';
 
 /** Shows the full-screen ad, if one is ready, then opens the font's preview above this screen. */
 export function openPreview(navigation: AppNavigation, font: FontInfo): void {
