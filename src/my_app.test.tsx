@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 
 import { font, imageEvents, makeHolders, renderApp, settle } from '../test/screen_support';
-import { AdManager } from './admanager';
+import { AdManager } from './ads/admanager';
 import { darkTheme, lightTheme } from './theme';
 
 type SystemScheme = 'light' | 'dark' | null;

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { AdManager } from './admanager';
+import { AdManager } from './ads/admanager';
 import { init, sl } from './di_container';
 import { HolderSet, HolderSetProvider } from './core/state/holder_set';
 import type { ServiceLocator } from './core/service_locator';

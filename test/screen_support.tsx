@@ -7,7 +7,7 @@ import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios'
 import React, { StrictMode } from 'react';
 import { BackHandler } from 'react-native';
 
-import { AdManager } from '../src/admanager';
+import { AdManager } from '../src/ads/admanager';
 import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { SiteClient } from '../src/core/network/site_client';
 import type { ServiceLocator } from '../src/core/service_locator';

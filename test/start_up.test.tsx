@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { create } from 'axios';
 import React, { StrictMode } from 'react';
 
-import { AdManager } from '../src/admanager';
+import { AdManager } from '../src/ads/admanager';
 import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { SiteClient } from '../src/core/network/site_client';
 import { ServiceLocator } from '../src/core/service_locator';

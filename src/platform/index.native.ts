@@ -1,5 +1,5 @@
 import { downloadFolderName } from '../config';
-import { GoogleMobileAdsSdk } from './ads_sdk';
+import { GoogleMobileAdsSdk } from '../ads/ads_sdk';
 import { documentFilePicker } from './file_picker';
 import { expoFontRegistry } from './fonts';
 import { createHttpEngine } from './http_engine';

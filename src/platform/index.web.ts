@@ -1,4 +1,4 @@
-import { StandInAdsSdk } from './ads_sdk';
+import { StandInAdsSdk } from '../ads/ads_sdk';
 import { BrowserFilePicker } from './file_picker';
 import { FontFaceRegistry } from './fonts';
 import { createHttpEngine } from './http_engine';

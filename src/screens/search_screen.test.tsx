@@ -13,7 +13,7 @@ import {
   testBaseUrl,
   type TestHolders,
 } from '../../test/screen_support';
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 import type { FontInfo } from '../model/font_info';
 
 afterAll(() => AdManager.configure(null));

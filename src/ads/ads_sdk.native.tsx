@@ -9,7 +9,7 @@ import mobileAds, {
 import { adsMode } from '../config';
 import { ReleasedGate } from './released_gate';
 import { ReleaseSwitch } from './release_switch';
-import type { AdRequestOptions, AdSize, AdsSdk, BannerAd, InterstitialAd } from './types';
+import type { AdRequestOptions, AdSize, AdsSdk, BannerAd, InterstitialAd } from '../platform/types';
 
 type AdsMode = 'test' | 'off';
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { AdManager } from '../admanager';
+import { AdManager } from './admanager';
 import { ScriptedAdsSdk } from '../../test/fakes/scripted_ads_sdk';
 
 let sdk: ScriptedAdsSdk;

@@ -1,9 +1,9 @@
 import { createElement, Fragment, type ReactElement } from 'react';
 
-import { bannerAdUnitId, interstitialAdUnitId } from './config';
-import type { AdRequestOptions, AdSize, AdsSdk, BannerAd, InterstitialAd } from './platform/types';
+import { bannerAdUnitId, interstitialAdUnitId } from '../config';
+import type { AdRequestOptions, AdSize, AdsSdk, BannerAd, InterstitialAd } from '../platform/types';
 
-type SlotViews = typeof import('./widgets/banner_slot');
+type SlotViews = typeof import('./banner_slot');
 
 /**
  * The slot's views, loaded on first use: the holders import this module, and their tests run
@@ -11,7 +11,7 @@ type SlotViews = typeof import('./widgets/banner_slot');
  */
 function slotViews(): SlotViews {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./widgets/banner_slot') as SlotViews;
+  return require('./banner_slot') as SlotViews;
 }
 
 /** The ad unit ids; set from the build constants. */
