@@ -1,7 +1,7 @@
 import { createElement, Fragment, type ReactElement } from 'react';
 
 import { bannerAdUnitId, interstitialAdUnitId } from '../config';
-import type { AdRequestOptions, AdSize, AdsSdk, BannerAd, InterstitialAd } from '../platform/types';
+import type { AdRequestOptions, AdSize, AdsSdk, BannerAd, InterstitialAd } from './ads_sdk_types';
 
 type SlotViews = typeof import('./banner_slot');
 

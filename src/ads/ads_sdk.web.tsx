@@ -5,17 +5,21 @@ import { useTheme } from 'react-native-paper';
 import { adsMode } from '../config';
 import { ReleasedGate } from './released_gate';
 import { ReleaseSwitch } from './release_switch';
-import type { AdRequestOptions, AdSize, AdsSdk, BannerAd, InterstitialAd } from '../platform/types';
-
-type AdsMode = 'test' | 'off';
-type FullScreenHandlers = { onDismissed(): void; onFailedToShow(): void };
+import type {
+  AdRequestOptions,
+  AdSize,
+  AdsMode,
+  AdsSdk,
+  BannerAd,
+  BannerHandlers,
+  FullScreenHandlers,
+  InterstitialAd,
+  InterstitialLoadHandlers,
+} from './ads_sdk_types';
+import { later } from './later';
 
 /** How long a stand-in full-screen ad takes to "load". */
 export const TEST_INTERSTITIAL_LOAD_MS = 300;
-
-function later(callback: () => void): void {
-  void Promise.resolve().then(callback);
-}
 
 /** The full-screen test ad on screen, if any, for the overlay to draw. */
 class ShownAdStore {
@@ -173,7 +177,7 @@ export class StandInAdsSdk implements AdsSdk {
     _unitId: string,
     size: AdSize,
     _request: AdRequestOptions,
-    handlers: { onFailedToLoad(): void },
+    handlers: BannerHandlers,
   ): BannerAd {
     return new StandInBannerAd(size, () => handlers.onFailedToLoad(), this._mode);
   }
@@ -181,7 +185,7 @@ export class StandInAdsSdk implements AdsSdk {
   loadInterstitial(
     _unitId: string,
     _request: AdRequestOptions,
-    handlers: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(): void },
+    handlers: InterstitialLoadHandlers,
   ): void {
     if (this._mode === 'off') {
       later(() => handlers.onFailedToLoad());
