@@ -1,8 +1,10 @@
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { adsMode } from '../config';
+import { ChangeNotifier } from '../core/state/change_notifier';
+import { useNotifications } from '../core/state/holder_set';
 import { ReleasedGate } from './released_gate';
 import { ReleaseSwitch } from './release_switch';
 import type {
@@ -22,9 +24,8 @@ import { later } from './later';
 export const TEST_INTERSTITIAL_LOAD_MS = 300;
 
 /** The full-screen test ad on screen, if any, for the overlay to draw. */
-class ShownAdStore {
+class ShownAdStore extends ChangeNotifier {
   private _shown: StandInInterstitialAd | null = null;
-  private readonly _listeners = new Set<() => void>();
 
   get shown(): StandInInterstitialAd | null {
     return this._shown;
@@ -32,17 +33,8 @@ class ShownAdStore {
 
   set(ad: StandInInterstitialAd | null): void {
     this._shown = ad;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  read = (): StandInInterstitialAd | null => this._shown;
 }
 
 function TestBanner({ size }: { size: AdSize }) {
@@ -139,7 +131,7 @@ export class StandInInterstitialAd implements InterstitialAd {
 
 function overlayFor(store: ShownAdStore): React.ComponentType {
   return function TestAdOverlay() {
-    const shown = useSyncExternalStore(store.subscribe, store.read, store.read);
+    const shown = useNotifications(store).shown;
     if (!shown) return null;
     return (
       <View

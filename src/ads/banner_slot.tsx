@@ -1,20 +1,23 @@
-import React, { type ReactElement, useState, useSyncExternalStore } from 'react';
+import React, { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { ChangeNotifier } from '../core/state/change_notifier';
+import { useNotifications } from '../core/state/holder_set';
 
 /**
  * The outcome of one banner request, taken from the moment the request starts, so that a slot
- * that is never drawn still consumes its result.
+ * that is never drawn still consumes its result. Notifies once, when the banner's view arrives.
  */
-export class PendingBanner {
+export class PendingBanner extends ChangeNotifier {
   private _view: ReactElement | null = null;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(request: Promise<ReactElement | null>) {
+    super();
     request.then(
       (view) => {
         if (!view) return;
         this._view = view;
-        for (const listener of [...this._listeners]) listener();
+        this.notifyListeners();
       },
       // A failed request leaves the slot empty; ad failures are never shown.
       () => undefined,
@@ -25,11 +28,6 @@ export class PendingBanner {
   get view(): ReactElement | null {
     return this._view;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 }
 
 /**
@@ -38,7 +36,7 @@ export class PendingBanner {
  * jump on every rebuild; a request that has been superseded is never shown.
  */
 export function BannerSlot({ pending }: { pending: PendingBanner }) {
-  const view = useSyncExternalStore(pending.subscribe, () => pending.view);
+  const view = useNotifications(pending).view;
   const [shown, setShown] = useState<ReactElement | null>(view);
   // Remembered for the next rebuild, which brings a newer request that has no view yet.
   if (view && view !== shown) setShown(view);
