@@ -36,7 +36,7 @@ export async function startUp(
   mount: (tree: React.ReactElement) => void,
   locator: ServiceLocator = sl,
 ): Promise<void> {
-  AdManager.configure(platform.ads);
+  AdManager.configure(platform.ads, platform.bannerViews);
   platform.ads.initialize().catch(() => undefined);
   await init(platform, locator);
   try {

@@ -3,6 +3,7 @@ import { create } from 'axios';
 import React, { StrictMode } from 'react';
 
 import { AdManager } from '../src/ads/admanager';
+import { bannerViews } from '../src/ads/banner_slot';
 import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { SiteClient } from '../src/core/network/site_client';
 import { ServiceLocator } from '../src/core/service_locator';
@@ -70,6 +71,7 @@ function fakePlatform() {
     createHttpEngine: () => create({ adapter: site.adapter }),
     storage: new MemoryStorage(site),
     ads,
+    bannerViews,
     integrity: new FakeIntegrity(),
     links: new FakeLinkOpener(),
     permission: {

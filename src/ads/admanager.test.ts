@@ -153,6 +153,12 @@ describe('without an SDK and across resets', () => {
     await expect(AdManager.futureBanner()).resolves.toBeNull();
   });
 
+  test('without banner views a slot asks for no banner, and a request yields no view', async () => {
+    AdManager.showBanner();
+    expect(sdk.banners).toHaveLength(0);
+    await expect(AdManager.futureBanner()).resolves.toBeNull();
+  });
+
   test('a load that settles after configure() with another SDK does not touch the new state', () => {
     AdManager.loadInterstitialAd();
     const old = sdk;

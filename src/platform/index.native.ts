@@ -1,5 +1,6 @@
 import { downloadFolderName } from '../config';
 import { GoogleMobileAdsSdk } from '../ads/ads_sdk';
+import { bannerViews } from '../ads/banner_slot';
 import { documentFilePicker } from './file_picker';
 import { expoFontRegistry } from './fonts';
 import { createHttpEngine } from './http_engine';
@@ -29,6 +30,7 @@ export function createPlatform(): Platform {
     createHttpEngine,
     storage,
     ads: new GoogleMobileAdsSdk(),
+    bannerViews,
     integrity: jailMonkeyIntegrity,
     links: phoneLinks,
     permission: storagePermission,

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import type { ComponentType } from 'react';
 
 import type { AdsSdk } from '../ads/ads_sdk_types';
+import type { BannerViews } from '../ads/pending_banner';
 
 // The ads port is declared with the rest of the ads.
 export type { AdsSdk };
@@ -98,6 +99,8 @@ export interface Platform {
   createHttpEngine(): AxiosInstance;
   storage: Storage;
   ads: AdsSdk;
+  /** The views banner slots are drawn with. */
+  bannerViews: BannerViews;
   integrity: DeviceIntegrity;
   links: LinkOpener;
   permission: RuntimePermission;
