@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { adsMode } from '../config';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { useNotifications } from '../core/state/holder_set';
+import { useAppTheme } from '../theme';
 import { ReleasedGate } from './released_gate';
 import { ReleaseSwitch } from './release_switch';
 import type {
@@ -38,16 +38,24 @@ class ShownAdStore extends ChangeNotifier {
 }
 
 function TestBanner({ size }: { size: AdSize }) {
-  // A banner stands in the app's lists, so it takes the app's light or dark look.
-  const dark = useTheme().dark;
+  // A banner stands in the app's lists, so it takes the theme's colours, light or dark.
+  const { colors } = useAppTheme();
   return (
     <View
       accessible
       accessibilityLabel="Test banner ad"
-      style={[styles.banner, dark && styles.bannerDark, { width: size.width, height: size.height }]}
+      style={[
+        styles.banner,
+        {
+          width: size.width,
+          height: size.height,
+          borderColor: colors.outline,
+          backgroundColor: colors.surfaceVariant,
+        },
+      ]}
     >
       <Text
-        style={[styles.bannerText, dark && styles.bannerTextDark]}
+        style={[styles.bannerText, { color: colors.onSurfaceVariant }]}
       >{`Test ad · ${size.width} x ${size.height}`}</Text>
     </View>
   );
@@ -190,18 +198,23 @@ export class StandInAdsSdk implements AdsSdk {
   }
 }
 
+// A full-screen ad brings its own look, the same in either theme, as a real one does.
+const FULL_SCREEN_AD = {
+  ground: '#212121',
+  title: '#FFFFFF',
+  text: '#E0E0E0',
+  button: '#FFFFFF',
+  buttonText: '#212121',
+};
+
 const styles = StyleSheet.create({
   banner: {
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
     borderWidth: 1,
-    borderColor: '#9E9E9E',
-    backgroundColor: '#F5F5F5',
   },
-  bannerDark: { borderColor: '#757575', backgroundColor: '#2C2C2C' },
-  bannerText: { color: '#424242', fontSize: 14 },
-  bannerTextDark: { color: '#E0E0E0' },
+  bannerText: { fontSize: 14 },
   fullScreen: {
     position: 'absolute',
     top: 0,
@@ -211,16 +224,16 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#212121',
+    backgroundColor: FULL_SCREEN_AD.ground,
   },
-  fullScreenTitle: { color: '#FFFFFF', fontSize: 32, fontWeight: '600' },
-  fullScreenText: { color: '#E0E0E0', fontSize: 16, marginTop: 12 },
+  fullScreenTitle: { color: FULL_SCREEN_AD.title, fontSize: 32, fontWeight: '600' },
+  fullScreenText: { color: FULL_SCREEN_AD.text, fontSize: 16, marginTop: 12 },
   closeButton: {
     marginTop: 32,
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FULL_SCREEN_AD.button,
   },
-  closeText: { color: '#212121', fontSize: 16, fontWeight: '600' },
+  closeText: { color: FULL_SCREEN_AD.buttonText, fontSize: 16, fontWeight: '600' },
 });
