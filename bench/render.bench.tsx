@@ -2,7 +2,7 @@
 // Goal: exactly one, the new card, whether 6 or 600 fonts are loaded.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AdManager } from '../src/admanager';
+import { AdManager } from '../src/ads/admanager';
 import { drive, font, fonts, makeHolders, renderApp, settle } from '../test/screen_support';
 
 const renders: string[] = [];

@@ -1,6 +1,7 @@
 // Build constants. Each can be set at build time through its EXPO_PUBLIC_* variable; Metro inlines
 // the values, so the variables must be read by their literal names.
 
+import type { AdsMode } from './ads/ads_sdk_types';
 import { joinPath, withTrailingSlash, withoutTrailingSlash } from './core/paths';
 
 /** The catalogue site's root, ending in "/". */
@@ -26,8 +27,8 @@ export const bannerAdUnitId =
 export const interstitialAdUnitId =
   process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID || 'ca-app-pub-3940256099942544/1033173712';
 
-/** 'test' loads test ads; 'off' makes every ad load fail, as with no network. */
-export const adsMode: 'test' | 'off' = process.env.EXPO_PUBLIC_ADS === 'off' ? 'off' : 'test';
+/** Whether this build loads test ads or has every ad load fail (see `AdsMode`). */
+export const adsMode: AdsMode = process.env.EXPO_PUBLIC_ADS === 'off' ? 'off' : 'test';
 
 /** Folder names under the shared downloads directory. */
 export const downloadFolderName = 'Glyphwell';

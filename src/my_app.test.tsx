@@ -19,7 +19,7 @@ import {
   settle,
   type StackEntry,
 } from '../test/screen_support';
-import { AdManager } from './admanager';
+import { AdManager } from './ads/admanager';
 import { RootStack } from './my_app';
 import { darkTheme, lightTheme } from './theme';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { AdManager } from './admanager';
+import { AdManager } from './ads/admanager';
 import { init, sl } from './di_container';
 import { HolderSet, HolderSetProvider } from './core/state/holder_set';
 import type { ServiceLocator } from './core/service_locator';
@@ -36,7 +36,7 @@ export async function startUp(
   mount: (tree: React.ReactElement) => void,
   locator: ServiceLocator = sl,
 ): Promise<void> {
-  AdManager.configure(platform.ads);
+  AdManager.configure(platform.ads, platform.bannerViews);
   platform.ads.initialize().catch(() => undefined);
   await init(platform, locator);
   try {

@@ -8,7 +8,8 @@ import axios from 'axios';
 import React, { StrictMode } from 'react';
 import { BackHandler } from 'react-native';
 
-import { AdManager } from '../src/admanager';
+import { AdManager } from '../src/ads/admanager';
+import { bannerViews } from '../src/ads/banner_slot';
 import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { SiteClient } from '../src/core/network/site_client';
 import type { ServiceLocator } from '../src/core/service_locator';
@@ -93,7 +94,7 @@ export function makeHolders(options: HolderOptions = {}): TestHolders {
       : {},
   );
   const ads = new ScriptedAdsSdk(options.ads);
-  AdManager.configure(ads);
+  AdManager.configure(ads, bannerViews);
 
   // eslint-disable-next-line import/no-named-as-default-member
   const client = new SiteClient(axios.create({ adapter: site.adapter }), new LoggingInterceptor());

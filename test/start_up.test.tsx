@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { create } from 'axios';
 import React, { StrictMode } from 'react';
 
-import { AdManager } from '../src/admanager';
+import { AdManager } from '../src/ads/admanager';
+import { bannerViews } from '../src/ads/banner_slot';
 import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { SiteClient } from '../src/core/network/site_client';
 import { ServiceLocator } from '../src/core/service_locator';
@@ -68,6 +69,7 @@ function fakePlatform() {
     createHttpEngine: () => create({ adapter: site.adapter }),
     storage: new MemoryStorage(site),
     ads,
+    bannerViews,
     integrity: new FakeIntegrity(),
     links: new FakeLinkOpener(),
     permission: {

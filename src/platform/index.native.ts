@@ -1,5 +1,6 @@
+import { GoogleMobileAdsSdk } from '../ads/ads_sdk';
+import { bannerViews } from '../ads/banner_slot';
 import { downloadFolderIn } from '../config';
-import { GoogleMobileAdsSdk } from './ads_sdk';
 import { documentFilePicker } from './file_picker';
 import { expoFontRegistry } from './fonts';
 import { createHttpEngine } from './http_engine';
@@ -27,6 +28,7 @@ export function createPlatform(): Platform {
     createHttpEngine,
     storage,
     ads: new GoogleMobileAdsSdk(),
+    bannerViews,
     integrity: jailMonkeyIntegrity,
     links: phoneLinks,
     permission: storagePermission,

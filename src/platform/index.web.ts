@@ -1,4 +1,5 @@
-import { StandInAdsSdk } from './ads_sdk';
+import { StandInAdsSdk } from '../ads/ads_sdk';
+import { bannerViews } from '../ads/banner_slot';
 import { BrowserFilePicker } from './file_picker';
 import { FontFaceRegistry } from './fonts';
 import { createHttpEngine } from './http_engine';
@@ -18,6 +19,7 @@ export function createPlatform(): Platform {
     createHttpEngine,
     storage,
     ads,
+    bannerViews,
     integrity: browserIntegrity,
     links: browserLinks,
     permission: browserPermission,

@@ -1,5 +1,11 @@
 import type { AxiosInstance } from 'axios';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType } from 'react';
+
+import type { AdsSdk } from '../ads/ads_sdk_types';
+import type { BannerViews } from '../ads/pending_banner';
+
+// The ads port is declared with the rest of the ads.
+export type { AdsSdk };
 
 /** Key-value preferences, loaded before they are handed out. */
 export interface PreferencesStore {
@@ -58,46 +64,6 @@ export interface Storage {
  */
 export type DownloadProgressListener = (received: number, total: number | null) => void;
 
-export interface AdSize {
-  width: number;
-  height: number;
-}
-
-export interface AdRequestOptions {
-  requestNonPersonalizedAdsOnly: true;
-}
-
-export interface BannerAd {
-  /** Asks the SDK to load the banner; resolves when that call has returned. */
-  load(): Promise<void>;
-  /** The SDK's view of this banner; render it in one place only. */
-  view(): ReactElement;
-  dispose(): void;
-}
-
-export interface InterstitialAd {
-  setImmersiveMode(enabled: boolean): void;
-  setFullScreenHandlers(handlers: { onDismissed(): void; onFailedToShow(): void }): void;
-  /** Shows the ad; throws when it cannot. */
-  show(): void;
-  dispose(): void;
-}
-
-export interface AdsSdk {
-  initialize(): Promise<void>;
-  createBanner(
-    unitId: string,
-    size: AdSize,
-    request: AdRequestOptions,
-    handlers: { onFailedToLoad(): void },
-  ): BannerAd;
-  loadInterstitial(
-    unitId: string,
-    request: AdRequestOptions,
-    handlers: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(): void },
-  ): void;
-}
-
 export interface DeviceIntegrity {
   isRooted(): Promise<boolean>;
 }
@@ -133,6 +99,8 @@ export interface Platform {
   createHttpEngine(): AxiosInstance;
   storage: Storage;
   ads: AdsSdk;
+  /** The views banner slots are drawn with. */
+  bannerViews: BannerViews;
   integrity: DeviceIntegrity;
   links: LinkOpener;
   permission: RuntimePermission;

@@ -1,4 +1,4 @@
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 import { catalogueBaseUrl, downloadFolderIn } from '../config';
 import { failedStatus, type SiteClient, type SiteResponse } from '../core/network/site_client';
 import { ChangeNotifier } from '../core/state/change_notifier';

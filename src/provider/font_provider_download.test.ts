@@ -3,7 +3,7 @@ import * as path from 'node:path';
 
 import axios, { create } from 'axios';
 
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
 import { startDemo, type DemoServer } from '../../test/demo_server';

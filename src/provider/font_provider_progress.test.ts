@@ -1,6 +1,6 @@
 import axios, { create } from 'axios';
 
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
 import {

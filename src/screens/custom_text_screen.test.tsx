@@ -7,7 +7,7 @@ import {
   settle,
   type TestHolders,
 } from '../../test/screen_support';
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 import { recordToasts } from '../../test/toast_recorder';
 
 const pickedPath = '/data/user/0/app.glyphwell/cache/DocumentPicker/Lobster-Regular.ttf';

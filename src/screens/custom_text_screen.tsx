@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Appbar, Button, FAB, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 import { useWatch } from '../core/state/holder_set';
 import { fontFamilyForStyle } from '../platform/font_family';
 import { CustomTextProvider, type TextController } from '../provider/custom_text_provider';

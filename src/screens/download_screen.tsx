@@ -4,7 +4,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, List, Text } from 'react-native-paper';
 
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 import { useRead, useWatch } from '../core/state/holder_set';
 import type { FolderEntry } from '../platform/types';
 import { CustomTextProvider } from '../provider/custom_text_provider';

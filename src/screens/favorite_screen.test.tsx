@@ -9,7 +9,7 @@ import {
   settle,
   type TestHolders,
 } from '../../test/screen_support';
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 
 afterAll(() => AdManager.configure(null));
 

@@ -4,7 +4,7 @@ import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 import { useWatch } from '../core/state/holder_set';
 import type { FontInfo } from '../model/font_info';
 import { FavouriteProvider } from '../provider/favorite_provider';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { PixelRatio, RefreshControl } from 'react-native';
 
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 import { howToUseUrl, privacyPolicyUrl, rateUsUrl } from '../config';
 import type { FontInfo } from '../model/font_info';
 import { catalogueEndText, loadFailureText } from '../widgets/load_failure_notice';

@@ -15,12 +15,12 @@ import {
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 import { useWatch } from '../core/state/holder_set';
 import type { FontInfo } from '../model/font_info';
 import { FavouriteProvider } from '../provider/favorite_provider';
 import { FontProvider } from '../provider/font_provider';
-import { BannerGroup, hasBannerAt } from '../widgets/banner_group';
+import { BannerGroup, hasBannerAt } from '../ads/banner_group';
 import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard, type CardAction } from '../widgets/font_card';
 import { CatalogueEndNote, LoadFailureNotice } from '../widgets/load_failure_notice';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 import { toastController } from '../core/toast/toast_controller';
 import type { FontInfo } from '../model/font_info';
 import {

@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 import { useNotifications, useRead, useWatch } from '../core/state/holder_set';
 import { asFileName } from '../core/paths';
 import { FontProvider } from '../provider/font_provider';

@@ -12,7 +12,7 @@ import {
   type TestHolders,
 } from '../../test/screen_support';
 import { listingPage, testBaseUrl } from '../../test/fakes/scripted_site';
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 import type { FontInfo } from '../model/font_info';
 
 afterAll(() => AdManager.configure(null));

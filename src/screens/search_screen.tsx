@@ -5,11 +5,11 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { Freeze } from 'react-freeze';
 
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 import { useRead, useWatch } from '../core/state/holder_set';
 import type { FontInfo } from '../model/font_info';
 import { FontProvider } from '../provider/font_provider';
-import { BannerGroup, hasBannerAt } from '../widgets/banner_group';
+import { BannerGroup, hasBannerAt } from '../ads/banner_group';
 import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard, type CardAction } from '../widgets/font_card';
 import { LoadFailureNotice } from '../widgets/load_failure_notice';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { AdManager } from '../admanager';
+import { AdManager } from '../ads/admanager';
 import type { FontInfo } from '../model/font_info';
 import type { AppNavigation } from '../my_app';
 

@@ -5,8 +5,11 @@ import type {
   AdSize,
   AdsSdk,
   BannerAd,
+  BannerHandlers,
+  FullScreenHandlers,
   InterstitialAd,
-} from '../../src/platform/types';
+  InterstitialLoadHandlers,
+} from '../../src/ads/ads_sdk_types';
 
 /** React Native loads only under jest-expo; logic tests never ask for a banner's view. */
 function nativeView(): typeof import('react-native').View {
@@ -41,7 +44,7 @@ export class ScriptedBanner implements BannerAd {
     readonly unitId: string,
     readonly size: AdSize,
     readonly request: AdRequestOptions,
-    private readonly _handlers: { onFailedToLoad(): void },
+    private readonly _handlers: BannerHandlers,
   ) {}
 
   /** Whether load() has been called and has not yet returned. */
@@ -101,7 +104,7 @@ export class ScriptedInterstitial implements InterstitialAd {
   disposed = false;
   /** When true, show() throws, as the SDK does when it cannot show. */
   throwOnShow = false;
-  private _handlers: { onDismissed(): void; onFailedToShow(): void } | null = null;
+  private _handlers: FullScreenHandlers | null = null;
 
   constructor(
     private readonly _sdk: ScriptedAdsSdk,
@@ -118,7 +121,7 @@ export class ScriptedInterstitial implements InterstitialAd {
     this.immersiveMode = enabled;
   }
 
-  setFullScreenHandlers(handlers: { onDismissed(): void; onFailedToShow(): void }): void {
+  setFullScreenHandlers(handlers: FullScreenHandlers): void {
     this._handlers = handlers;
   }
 
@@ -178,7 +181,7 @@ export class ScriptedAdsSdk implements AdsSdk {
 
   private readonly _pending: {
     entry: InterstitialRequest;
-    handlers: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(): void };
+    handlers: InterstitialLoadHandlers;
   }[] = [];
 
   constructor(options: ScriptedAdsOptions = {}) {
@@ -194,7 +197,7 @@ export class ScriptedAdsSdk implements AdsSdk {
     unitId: string,
     size: AdSize,
     request: AdRequestOptions,
-    handlers: { onFailedToLoad(): void },
+    handlers: BannerHandlers,
   ): BannerAd {
     const banner = new ScriptedBanner(
       this,
@@ -211,7 +214,7 @@ export class ScriptedAdsSdk implements AdsSdk {
   loadInterstitial(
     unitId: string,
     request: AdRequestOptions,
-    handlers: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(): void },
+    handlers: InterstitialLoadHandlers,
   ): void {
     const entry: InterstitialRequest = { unitId, request, outcome: 'pending', ad: null };
     this.interstitialRequests.push(entry);

@@ -9,7 +9,7 @@ import * as fs from 'node:fs/promises';
 import * as net from 'node:net';
 import * as path from 'node:path';
 
-import { AdManager } from '../../src/admanager';
+import { AdManager } from '../../src/ads/admanager';
 import { LoggingInterceptor } from '../../src/core/network/logging_interceptor';
 import { SiteClient } from '../../src/core/network/site_client';
 import type { FontInfoJson } from '../../src/model/font_info';

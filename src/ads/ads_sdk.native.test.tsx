@@ -7,7 +7,7 @@ import NativeInterstitialModule from 'react-native-google-mobile-ads/src/specs/m
 import { SharedEventEmitter } from 'react-native-google-mobile-ads/src/internal/SharedEventEmitter';
 
 import { GoogleMobileAdsSdk, sdkBannerSize } from './ads_sdk.native';
-import type { InterstitialAd } from './types';
+import type { InterstitialAd } from './ads_sdk_types';
 
 // The library's jest set-up mocks its native modules under src/, the entry Metro uses; jest alone
 // would pick the prebuilt lib/ copy, which the set-up does not reach.

@@ -1,5 +1,5 @@
 import { AdManager, AdUnits } from './admanager';
-import { ScriptedAdsSdk, type ScriptedInterstitial } from '../test/fakes/scripted_ads_sdk';
+import { ScriptedAdsSdk, type ScriptedInterstitial } from '../../test/fakes/scripted_ads_sdk';
 
 const NON_PERSONALISED = { requestNonPersonalizedAdsOnly: true };
 
@@ -150,6 +150,12 @@ describe('without an SDK and across resets', () => {
       AdManager.loadInterstitialAd();
       AdManager.showInterstitialAd();
     }).not.toThrow();
+    await expect(AdManager.futureBanner()).resolves.toBeNull();
+  });
+
+  test('without banner views a slot asks for no banner, and a request yields no view', async () => {
+    AdManager.showBanner();
+    expect(sdk.banners).toHaveLength(0);
     await expect(AdManager.futureBanner()).resolves.toBeNull();
   });
 

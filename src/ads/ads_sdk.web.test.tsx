@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { StandInAdsSdk, TEST_INTERSTITIAL_LOAD_MS } from './ads_sdk.web';
-import type { InterstitialAd } from './types';
+import type { InterstitialAd } from './ads_sdk_types';
 
 const REQUEST = { requestNonPersonalizedAdsOnly: true } as const;
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));

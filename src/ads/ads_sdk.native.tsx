@@ -9,9 +9,18 @@ import mobileAds, {
 import { adsMode } from '../config';
 import { ReleasedGate } from './released_gate';
 import { ReleaseSwitch } from './release_switch';
-import type { AdRequestOptions, AdSize, AdsSdk, BannerAd, InterstitialAd } from './types';
-
-type AdsMode = 'test' | 'off';
+import type {
+  AdRequestOptions,
+  AdSize,
+  AdsMode,
+  AdsSdk,
+  BannerAd,
+  BannerHandlers,
+  FullScreenHandlers,
+  InterstitialAd,
+  InterstitialLoadHandlers,
+} from './ads_sdk_types';
+import { later } from './later';
 
 const NAMED_SIZES: Record<string, BannerAdSize> = {
   '320x50': BannerAdSize.BANNER,
@@ -26,10 +35,6 @@ const NAMED_SIZES: Record<string, BannerAdSize> = {
 export function sdkBannerSize(size: AdSize): string {
   const key = `${size.width}x${size.height}`;
   return NAMED_SIZES[key] ?? key;
-}
-
-function later(callback: () => void): void {
-  void Promise.resolve().then(callback);
 }
 
 class NativeBannerAd implements BannerAd {
@@ -74,8 +79,6 @@ class NativeBannerAd implements BannerAd {
     if (!this._release.released) this._onFailedToLoad();
   }
 }
-
-type FullScreenHandlers = { onDismissed(): void; onFailedToShow(): void };
 
 /** A loaded full-screen ad, handed to the app once the SDK has reported it loaded. */
 export class NativeInterstitialAd implements InterstitialAd {
@@ -152,7 +155,7 @@ export class GoogleMobileAdsSdk implements AdsSdk {
     unitId: string,
     size: AdSize,
     request: AdRequestOptions,
-    handlers: { onFailedToLoad(): void },
+    handlers: BannerHandlers,
   ): BannerAd {
     return new NativeBannerAd(unitId, size, request, () => handlers.onFailedToLoad(), this._mode);
   }
@@ -160,7 +163,7 @@ export class GoogleMobileAdsSdk implements AdsSdk {
   loadInterstitial(
     unitId: string,
     request: AdRequestOptions,
-    handlers: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(): void },
+    handlers: InterstitialLoadHandlers,
   ): void {
     if (this._mode === 'off') {
       later(() => handlers.onFailedToLoad());

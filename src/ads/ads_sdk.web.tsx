@@ -1,26 +1,31 @@
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { adsMode } from '../config';
+import { ChangeNotifier } from '../core/state/change_notifier';
+import { useNotifications } from '../core/state/holder_set';
+import { useAppTheme } from '../theme';
 import { ReleasedGate } from './released_gate';
 import { ReleaseSwitch } from './release_switch';
-import type { AdRequestOptions, AdSize, AdsSdk, BannerAd, InterstitialAd } from './types';
-
-type AdsMode = 'test' | 'off';
-type FullScreenHandlers = { onDismissed(): void; onFailedToShow(): void };
+import type {
+  AdRequestOptions,
+  AdSize,
+  AdsMode,
+  AdsSdk,
+  BannerAd,
+  BannerHandlers,
+  FullScreenHandlers,
+  InterstitialAd,
+  InterstitialLoadHandlers,
+} from './ads_sdk_types';
+import { later } from './later';
 
 /** How long a stand-in full-screen ad takes to "load". */
 export const TEST_INTERSTITIAL_LOAD_MS = 300;
 
-function later(callback: () => void): void {
-  void Promise.resolve().then(callback);
-}
-
 /** The full-screen test ad on screen, if any, for the overlay to draw. */
-class ShownAdStore {
+class ShownAdStore extends ChangeNotifier {
   private _shown: StandInInterstitialAd | null = null;
-  private readonly _listeners = new Set<() => void>();
 
   get shown(): StandInInterstitialAd | null {
     return this._shown;
@@ -28,30 +33,29 @@ class ShownAdStore {
 
   set(ad: StandInInterstitialAd | null): void {
     this._shown = ad;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  read = (): StandInInterstitialAd | null => this._shown;
 }
 
 function TestBanner({ size }: { size: AdSize }) {
-  // A banner stands in the app's lists, so it takes the app's light or dark look.
-  const dark = useTheme().dark;
+  // A banner stands in the app's lists, so it takes the theme's colours, light or dark.
+  const { colors } = useAppTheme();
   return (
     <View
       accessible
       accessibilityLabel="Test banner ad"
-      style={[styles.banner, dark && styles.bannerDark, { width: size.width, height: size.height }]}
+      style={[
+        styles.banner,
+        {
+          width: size.width,
+          height: size.height,
+          borderColor: colors.outline,
+          backgroundColor: colors.surfaceVariant,
+        },
+      ]}
     >
       <Text
-        style={[styles.bannerText, dark && styles.bannerTextDark]}
+        style={[styles.bannerText, { color: colors.onSurfaceVariant }]}
       >{`Test ad · ${size.width} x ${size.height}`}</Text>
     </View>
   );
@@ -135,7 +139,7 @@ export class StandInInterstitialAd implements InterstitialAd {
 
 function overlayFor(store: ShownAdStore): React.ComponentType {
   return function TestAdOverlay() {
-    const shown = useSyncExternalStore(store.subscribe, store.read, store.read);
+    const shown = useNotifications(store).shown;
     if (!shown) return null;
     return (
       <View
@@ -173,7 +177,7 @@ export class StandInAdsSdk implements AdsSdk {
     _unitId: string,
     size: AdSize,
     _request: AdRequestOptions,
-    handlers: { onFailedToLoad(): void },
+    handlers: BannerHandlers,
   ): BannerAd {
     return new StandInBannerAd(size, () => handlers.onFailedToLoad(), this._mode);
   }
@@ -181,7 +185,7 @@ export class StandInAdsSdk implements AdsSdk {
   loadInterstitial(
     _unitId: string,
     _request: AdRequestOptions,
-    handlers: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(): void },
+    handlers: InterstitialLoadHandlers,
   ): void {
     if (this._mode === 'off') {
       later(() => handlers.onFailedToLoad());
@@ -194,18 +198,23 @@ export class StandInAdsSdk implements AdsSdk {
   }
 }
 
+// A full-screen ad brings its own look, the same in either theme, as a real one does.
+const FULL_SCREEN_AD = {
+  ground: '#212121',
+  title: '#FFFFFF',
+  text: '#E0E0E0',
+  button: '#FFFFFF',
+  buttonText: '#212121',
+};
+
 const styles = StyleSheet.create({
   banner: {
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
     borderWidth: 1,
-    borderColor: '#9E9E9E',
-    backgroundColor: '#F5F5F5',
   },
-  bannerDark: { borderColor: '#757575', backgroundColor: '#2C2C2C' },
-  bannerText: { color: '#424242', fontSize: 14 },
-  bannerTextDark: { color: '#E0E0E0' },
+  bannerText: { fontSize: 14 },
   fullScreen: {
     position: 'absolute',
     top: 0,
@@ -215,16 +224,16 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#212121',
+    backgroundColor: FULL_SCREEN_AD.ground,
   },
-  fullScreenTitle: { color: '#FFFFFF', fontSize: 32, fontWeight: '600' },
-  fullScreenText: { color: '#E0E0E0', fontSize: 16, marginTop: 12 },
+  fullScreenTitle: { color: FULL_SCREEN_AD.title, fontSize: 32, fontWeight: '600' },
+  fullScreenText: { color: FULL_SCREEN_AD.text, fontSize: 16, marginTop: 12 },
   closeButton: {
     marginTop: 32,
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FULL_SCREEN_AD.button,
   },
-  closeText: { color: '#212121', fontSize: 16, fontWeight: '600' },
+  closeText: { color: FULL_SCREEN_AD.buttonText, fontSize: 16, fontWeight: '600' },
 });

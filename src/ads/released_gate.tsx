@@ -1,5 +1,6 @@
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 
+import { useNotifications } from '../core/state/holder_set';
 import type { ReleaseSwitch } from './release_switch';
 
 /** Draws its children until the switch is released, and nothing from then on. */
@@ -10,6 +11,5 @@ export function ReleasedGate({
   release: ReleaseSwitch;
   children: React.ReactNode;
 }): React.ReactElement | null {
-  const released = useSyncExternalStore(release.subscribe, release.read, release.read);
-  return released ? null : <>{children}</>;
+  return useNotifications(release).released ? null : <>{children}</>;
 }

@@ -1,18 +1,8 @@
 import { createElement, Fragment, type ReactElement } from 'react';
 
-import { bannerAdUnitId, interstitialAdUnitId } from './config';
-import type { AdRequestOptions, AdSize, AdsSdk, BannerAd, InterstitialAd } from './platform/types';
-
-type SlotViews = typeof import('./widgets/banner_slot');
-
-/**
- * The slot's views, loaded on first use: the holders import this module, and their tests run
- * under plain Node, where React Native itself cannot load.
- */
-function slotViews(): SlotViews {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./widgets/banner_slot') as SlotViews;
-}
+import { bannerAdUnitId, interstitialAdUnitId } from '../config';
+import type { AdRequestOptions, AdSize, AdsSdk, BannerAd, InterstitialAd } from './ads_sdk_types';
+import { type BannerViews, PendingBanner } from './pending_banner';
 
 /** The ad unit ids; set from the build constants. */
 export class AdUnits {
@@ -35,10 +25,12 @@ function disposeQuietly(ad: { dispose(): void }): void {
 
 /**
  * The one place that talks to the ads SDK. Static only. No ad failure is shown or logged, and no
- * call throws: without an SDK (before `configure`) every call does nothing.
+ * call throws: without an SDK (before `configure`) every call does nothing, and without banner
+ * views a banner slot draws nothing.
  */
 export class AdManager {
   static sdk: AdsSdk | null = null;
+  static bannerViews: BannerViews | null = null;
   /** The loaded full-screen ad waiting to be shown. */
   static interstitialAd: InterstitialAd | null = null;
   /** Failed full-screen loads since the last successful one. */
@@ -48,31 +40,34 @@ export class AdManager {
   private static _generation = 0;
   private static _nextBannerKey = 1;
 
-  /** Sets the SDK and starts the full-screen state afresh. */
-  static configure(sdk: AdsSdk | null): void {
+  /** Sets the SDK and the views banners are drawn with, and starts the full-screen state afresh. */
+  static configure(sdk: AdsSdk | null, bannerViews: BannerViews | null = null): void {
     const stored = AdManager.interstitialAd;
     AdManager._generation += 1;
     AdManager.sdk = sdk;
+    AdManager.bannerViews = bannerViews;
     AdManager.interstitialAd = null;
     AdManager.interstitialLoadAttempts = 0;
     if (stored) disposeQuietly(stored);
   }
 
-  /** A banner slot; each call starts a new banner request. */
+  /** A banner slot; each call makes a new banner request, which starts when the slot is drawn. */
   static showBanner(): ReactElement {
-    return AdManager._createAdWidget(AdManager.futureBanner());
+    return AdManager._createAdWidget(new PendingBanner(() => AdManager.futureBanner()));
   }
 
   /**
    * Creates and loads a new banner and yields its view in a box 100 high once the load call has
-   * returned; yields null (never rejects) when the banner cannot be had.
+   * returned; yields null (never rejects) when the banner cannot be had or there are no views to
+   * draw it with.
    */
   static async futureBanner(): Promise<ReactElement | null> {
+    const views = AdManager.bannerViews;
     try {
       const banner = AdManager._createBannerAd();
       if (!banner) return null;
       await banner.load();
-      return slotViews().bannerBox(`banner-${AdManager._nextBannerKey++}`, banner.view());
+      return views ? views.box(`banner-${AdManager._nextBannerKey++}`, banner.view()) : null;
     } catch {
       return null;
     }
@@ -94,15 +89,10 @@ export class AdManager {
     return banner;
   }
 
-  static _createAdWidget(pending: Promise<ReactElement | null>): ReactElement {
-    try {
-      const { BannerSlot, PendingBanner } = slotViews();
-      return createElement(BannerSlot, { pending: new PendingBanner(pending) });
-    } catch {
-      // Only where no views can load at all (plain Node); the request's result is dropped.
-      pending.catch(() => undefined);
-      return createElement(Fragment);
-    }
+  static _createAdWidget(pending: PendingBanner): ReactElement {
+    const views = AdManager.bannerViews;
+    // Without views nothing would draw the banner, so none is asked for.
+    return views ? views.slot(pending) : createElement(Fragment);
   }
 
   /** Starts a full-screen load; does not look at what is stored or already loading. */

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { StrictMode, useState } from 'react';
 import { View } from 'react-native';
 
-import { AdManager } from '../admanager';
+import { AdManager } from './admanager';
+import { bannerViews } from './banner_slot';
 import { ScriptedAdsSdk } from '../../test/fakes/scripted_ads_sdk';
 
 let sdk: ScriptedAdsSdk;
@@ -19,6 +20,12 @@ function Screen({ slots }: { slots: number; rebuild?: number }) {
   );
 }
 
+/** A screen whose slot is made once, with the screen, as the preview and favourites screens do. */
+function ScreenWithFixedSlot(_: { rebuild: number }) {
+  const [banner] = useState(() => AdManager.showBanner());
+  return <View>{banner}</View>;
+}
+
 async function settle() {
   await act(async () => {
     await Promise.resolve();
@@ -28,7 +35,7 @@ async function settle() {
 describe('the banner slot', () => {
   beforeEach(() => {
     sdk = new ScriptedAdsSdk({ banners: 'held' });
-    AdManager.configure(sdk);
+    AdManager.configure(sdk, bannerViews);
   });
 
   test('takes no room until its request completes, then shows the banner exactly 100 high', async () => {
@@ -87,9 +94,41 @@ describe('the banner slot', () => {
   });
 
   test('without an SDK the slot stays empty', async () => {
-    AdManager.configure(null);
+    AdManager.configure(null, bannerViews);
     render(<Screen slots={1} />);
     await settle();
     expect(screen.getByTestId('banner-slot')).toHaveStyle({ width: 0, height: 0 });
+  });
+});
+
+describe('banner requests start from the drawn slot', () => {
+  beforeEach(() => {
+    sdk = new ScriptedAdsSdk();
+    AdManager.configure(sdk, bannerViews);
+  });
+
+  test('a slot that is built but never drawn asks for no banner', () => {
+    AdManager.showBanner();
+    expect(sdk.banners).toHaveLength(0);
+  });
+
+  test('under StrictMode each build of a slot asks for one banner', async () => {
+    const view = render(<Screen slots={2} rebuild={1} />, { wrapper: StrictMode });
+    expect(sdk.banners).toHaveLength(2);
+    view.rerender(<Screen slots={2} rebuild={2} />);
+    expect(sdk.banners).toHaveLength(4);
+    await settle();
+    expect(screen.getAllByTestId('banner-ad').map((ad) => ad.props.accessibilityLabel)).toEqual([
+      'Banner ad 3',
+      'Banner ad 4',
+    ]);
+  });
+
+  test('under StrictMode a slot made once with its screen asks for one banner, however often the screen is drawn', async () => {
+    const view = render(<ScreenWithFixedSlot rebuild={1} />, { wrapper: StrictMode });
+    view.rerender(<ScreenWithFixedSlot rebuild={2} />);
+    await settle();
+    expect(sdk.banners).toHaveLength(1);
+    expect(screen.getByLabelText('Banner ad 1')).toBeTruthy();
   });
 });
