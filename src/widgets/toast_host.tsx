@@ -1,16 +1,18 @@
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { toastController } from '../core/toast/toast_controller';
+import { useNotifications } from '../core/state/holder_set';
+import { toastController, type ToastController } from '../core/toast/toast_controller';
+
+function _currentNotice(toasts: ToastController) {
+  return toasts.current;
+}
 
 /** Draws the current toast notice centred over the whole app. */
 export function ToastHost() {
   const theme = useTheme();
-  const notice = useSyncExternalStore(
-    (onChange) => toastController.subscribe(onChange),
-    () => toastController.current,
-  );
+  const notice = useNotifications(toastController, _currentNotice);
   if (!notice) return null;
   return (
     <View pointerEvents="none" style={styles.overlay}>
