@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { AdManager } from '../admanager';
 import { useNotifications, useRead, useWatch } from '../core/state/holder_set';
@@ -9,7 +9,8 @@ import { asFileName } from '../platform/paths';
 import { FontProvider } from '../provider/font_provider';
 import { showToast } from '../utils';
 import { DownloadProgressBar } from '../widgets/download_progress_bar';
-import { previewDotsColor, RotatingDots } from '../widgets/loading_animations';
+import { useAppTheme } from '../theme';
+import { RotatingDots } from '../widgets/loading_animations';
 import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { ImageErrorIcon, NetworkImage } from '../widgets/network_image';
 import type { AppNavigation, RootStackParamList } from './routes';
@@ -37,7 +38,7 @@ function PreviewContent({
   previewLink: string;
 }) {
   const fonts = useWatch(FontProvider);
-  const theme = useTheme();
+  const theme = useAppTheme();
 
   if (fonts.detailsError?.request === previewLink) {
     return (
@@ -54,7 +55,7 @@ function PreviewContent({
   if (fonts.isLoading || fonts.isLoadingDetails) {
     return (
       <View style={styles.centre}>
-        <RotatingDots size={80} color={previewDotsColor} />
+        <RotatingDots size={80} color={theme.app.placeholderGrey} />
       </View>
     );
   }
@@ -89,7 +90,7 @@ function PreviewContent({
         uri={fonts.characterMapUrl}
         height={320}
         accessibilityLabel={`${title} character map`}
-        placeholder={<RotatingDots size={80} color={previewDotsColor} />}
+        placeholder={<RotatingDots size={80} color={theme.app.placeholderGrey} />}
         errorView={<ImageErrorIcon size={56} />}
         style={[styles.characterMap, { backgroundColor: theme.colors.surface }]}
       />
@@ -102,7 +103,7 @@ export function PreviewScreen() {
   const { title, logoUrl, previewLink } =
     useRoute<RouteProp<RootStackParamList, 'Preview'>>().params;
   const fonts = useRead(FontProvider);
-  const theme = useTheme();
+  const theme = useAppTheme();
   // Built with the screen; the details loading below never rebuilds it.
   const [banner] = useState(() => AdManager.showBanner());
   const leaving = useRef(false);
