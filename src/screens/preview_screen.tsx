@@ -14,6 +14,7 @@ import { RotatingDots } from '../widgets/loading_animations';
 import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { ImageErrorIcon, NetworkImage } from '../widgets/network_image';
 import type { AppNavigation, RootStackParamList } from './routes';
+import { useAfterFirstFrame } from './use_after_first_frame';
 
 /** The archive's file name: the title as it stands, with the extension added. */
 export function archiveFileName(title: string): string {
@@ -22,8 +23,10 @@ export function archiveFileName(title: string): string {
 
 /** The bar of this font's own archive while it downloads; nothing otherwise. */
 function ArchiveProgress({ title }: { title: string }) {
-  const board = useNotifications(useRead(FontProvider).downloadProgress);
-  const progress = board.of(asFileName(archiveFileName(title)));
+  const name = asFileName(archiveFileName(title));
+  const progress = useNotifications(useRead(FontProvider).downloadProgress, (board) =>
+    board.of(name),
+  );
   return progress ? <DownloadProgressBar progress={progress} /> : null;
 }
 
@@ -108,12 +111,9 @@ export function PreviewScreen() {
   const [banner] = useState(() => AdManager.showBanner());
   const leaving = useRef(false);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      fonts.getSingleFont(previewLink).catch(() => undefined);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [fonts, previewLink]);
+  useAfterFirstFrame(() => {
+    fonts.getSingleFont(previewLink).catch(() => undefined);
+  });
 
   // Both the app-bar arrow and the system back come here: the ad first, then one step back.
   useEffect(
