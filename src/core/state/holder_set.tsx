@@ -89,8 +89,9 @@ export function useRead<T extends ChangeNotifier>(type: HolderClass<T>): T {
 /**
  * The shared holder, re-rendering the component on each of its notifications; or, given
  * `select`, the value it picks from the holder, re-rendering only when that value changes
- * (compared with `Object.is`), e.g. `useWatch(FontProvider, (p) => p.fonts)`. A holder hands out
- * a new list, or a new object, whenever it changes one.
+ * (compared with `Object.is`), e.g. `useWatch(FontProvider, (p) => p.fonts)`. So a holder hands
+ * out a new list whenever it changes one; a list it grows in place within one turn, as a page of
+ * records lands, is one it made in that turn, so no render has drawn it yet.
  */
 export function useWatch<T extends ChangeNotifier>(type: HolderClass<T>): T;
 export function useWatch<T extends ChangeNotifier, S>(
