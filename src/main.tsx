@@ -1,15 +1,25 @@
 import { registerRootComponent } from 'expo';
-import React, { StrictMode, useSyncExternalStore } from 'react';
+import React, { StrictMode } from 'react';
 
+import { ChangeNotifier } from './core/state/change_notifier';
+import { useNotifications } from './core/state/holder_set';
 import { createPlatform } from './platform';
 import { startUp } from './start_up';
 
-let _tree: React.ReactElement | null = null;
-const _treeListeners = new Set<() => void>();
+/** The screen tree, once start-up has built it. */
+class _TreeStore extends ChangeNotifier {
+  tree: React.ReactElement | null = null;
 
-function _setTree(tree: React.ReactElement): void {
-  _tree = tree;
-  for (const listener of _treeListeners) listener();
+  set(tree: React.ReactElement): void {
+    this.tree = tree;
+    this.notifyListeners();
+  }
+}
+
+const _treeStore = new _TreeStore();
+
+function _treeOf(store: _TreeStore): React.ReactElement | null {
+  return store.tree;
 }
 
 /**
@@ -17,18 +27,12 @@ function _setTree(tree: React.ReactElement): void {
  * and effects run twice in development builds) keep the screens sound under remounting.
  */
 function Root() {
-  const tree = useSyncExternalStore(
-    (onChange) => {
-      _treeListeners.add(onChange);
-      return () => _treeListeners.delete(onChange);
-    },
-    () => _tree,
-  );
+  const tree = useNotifications(_treeStore, _treeOf);
   return <StrictMode>{tree}</StrictMode>;
 }
 
 export function main(): void {
   // Registering the root readies the toolkit, so platform services can be used before any screen.
   registerRootComponent(Root);
-  void startUp(createPlatform(), _setTree);
+  void startUp(createPlatform(), (tree) => _treeStore.set(tree));
 }

@@ -19,7 +19,22 @@ export interface AppColors {
    * image, which vanish on a dark card; on a light card they need nothing.
    */
   imagePlate: string | undefined;
+  /** The grey of the preview's loading dots and of the sign where an image could not load. */
+  placeholderGrey: string;
+  /** The white disc behind the drawer's logo, which is drawn for a white ground. */
+  drawerLogoGround: string;
+  /** A toast notice's text, and its ground: black at 45 %, so the text stays fully white. */
+  toastText: string;
+  toastGround: string;
 }
+
+/** The app's colours that stay the same in both schemes. */
+const _schemeFree = {
+  placeholderGrey: '#9E9E9E',
+  drawerLogoGround: '#FFFFFF',
+  toastText: '#FFFFFF',
+  toastGround: 'rgba(0, 0, 0, 0.45)',
+} satisfies Partial<AppColors>;
 
 export type AppTheme = MD3Theme & { app: AppColors };
 
@@ -30,7 +45,7 @@ const darkColors = colorsFromSeed(seedColor, true);
 export const lightTheme: AppTheme = {
   ...MD3LightTheme,
   colors: lightColors,
-  app: { heart: '#E53935', card: '#FFFFFF', imagePlate: undefined },
+  app: { heart: '#E53935', card: '#FFFFFF', imagePlate: undefined, ..._schemeFree },
 };
 
 export const darkTheme: AppTheme = {
@@ -44,6 +59,7 @@ export const darkTheme: AppTheme = {
     // The light theme's card white: an image looks as it does there, also one that brings a
     // white ground of its own.
     imagePlate: '#FFFFFF',
+    ..._schemeFree,
   },
 };
 

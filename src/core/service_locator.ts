@@ -51,11 +51,6 @@ export class ServiceLocator {
     return entry.instance.value;
   }
 
-  /** Forgets every registration; for tests that run `init` more than once. */
-  reset(): void {
-    this._entries.clear();
-  }
-
   private _register<T>(key: Key<T>, entry: Entry<T>): void {
     if (this._entries.has(key)) throw new Error(`${keyName(key)} is already registered`);
     this._entries.set(key, entry as Entry<unknown>);

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useReducer } from 'react';
+import React from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -11,15 +11,20 @@ import {
 import { Appbar, Button, FAB, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
-import { useWatch } from '../core/state/holder_set';
+import { useNotifications, useWatch } from '../core/state/holder_set';
 import { fontFamilyForStyle } from '../platform/font_family';
 import { CustomTextProvider, type TextController } from '../provider/custom_text_provider';
 import { showToast } from '../utils';
 import type { AppNavigation } from '../my_app';
 
-// The field edits the holder's controller in place; the holder does not hear of it.
+// The field edits the holder's controller in place; the holder does not hear of it, the
+// controller's own listeners do.
 function _edit(controller: TextController, change: Partial<TextController>): void {
   Object.assign(controller, change);
+}
+
+function _textOf(controller: TextController): string {
+  return controller.text;
 }
 
 /** Try a font file from the phone: pick it, type a text, raise or lower its size. */
@@ -27,14 +32,13 @@ export function CustomTextScreen() {
   const navigation = useNavigation<AppNavigation>();
   const provider = useWatch(CustomTextProvider);
   const theme = useTheme();
-  // The text lives in the holder's controller; an edit redraws the screen without a notification.
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const { fontFamily, fontFileName, fontSize, textController } = provider;
+  // Each edit of the text redraws the whole screen, as a notification of the holder does.
+  const text = useNotifications(textController, _textOf);
 
-  const onChangeText = (text: string) => {
-    _edit(textController, { text });
+  const onChangeText = (changed: string) => {
+    _edit(textController, { text: changed });
     if (fontFamily === null) showToast('Pick Font!');
-    redraw();
   };
   const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
     _edit(textController, { selection: event.nativeEvent.selection });
@@ -61,14 +65,14 @@ export function CustomTextScreen() {
               { fontFamily: fontFamilyForStyle(fontFamily), fontSize },
             ]}
           >
-            {textController.text}
+            {text}
           </PlainText>
         ) : null}
         <TextInput
           mode="outlined"
           label="Enter text"
           accessibilityLabel="Enter text"
-          value={textController.text}
+          value={text}
           onChangeText={onChangeText}
           onSelectionChange={onSelectionChange}
           keyboardType="default"

@@ -150,7 +150,6 @@ export function DownloadScreen() {
             data={files}
             renderItem={renderItem}
             keyExtractor={pathOf}
-            extraData={provider.version}
             refreshControl={refreshControl}
           />
         </View>

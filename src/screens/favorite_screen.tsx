@@ -5,14 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
-import { useWatch } from '../core/state/holder_set';
+import { useRead, useWatch } from '../core/state/holder_set';
 import type { FontInfo } from '../model/font_info';
 import { FavouriteProvider } from '../provider/favorite_provider';
-import { FontProvider } from '../provider/font_provider';
-import { useAppTheme } from '../theme';
+import { heartIcon } from '../widgets/favorite_heart';
 import { FontCard, type CardAction } from '../widgets/font_card';
 import type { AppNavigation } from '../my_app';
-import { usePreviewOpener } from './use_preview_opener';
+import { usePreviewActions } from './use_preview_opener';
 
 // No two favourites share a title, so it keys a card across removals.
 function titleOf(font: FontInfo): string {
@@ -37,16 +36,12 @@ export function FavoriteScreen() {
 }
 
 function FavoriteBody({ navigation }: { navigation: AppNavigation }) {
-  const favourites = useWatch(FavouriteProvider);
-  const catalogue = useWatch(FontProvider);
-  const openPreview = usePreviewOpener(navigation);
-  const theme = useAppTheme();
-  const remove = useCallback(
-    (font: FontInfo) => favourites.removeFromFavorites(font),
-    [favourites],
-  );
+  const favorites = useWatch(FavouriteProvider, (provider) => provider.favorites);
+  const holder = useRead(FavouriteProvider);
+  const { preview } = usePreviewActions(navigation);
+  const remove = useCallback((font: FontInfo) => holder.removeFromFavorites(font), [holder]);
 
-  if (favourites.favorites.length === 0) {
+  if (favorites.length === 0) {
     return (
       <View style={styles.centre}>
         <Text variant="bodyLarge">No favorite fonts yet.</Text>
@@ -54,12 +49,10 @@ function FavoriteBody({ navigation }: { navigation: AppNavigation }) {
     );
   }
 
-  const preview: CardAction = { label: 'Preview', icon: 'eye', onPress: openPreview };
   const renderItem = ({ item }: ListRenderItemInfo<FontInfo>) => {
     const removal: CardAction = {
       label: 'Remove',
-      icon: favourites.isFavorite(item) ? 'heart' : 'heart-outline',
-      iconColor: theme.app.heart,
+      icon: heartIcon(holder.isFavorite(item)),
       accessibilityLabel: 'Remove from favourites',
       onPress: remove,
     };
@@ -68,12 +61,7 @@ function FavoriteBody({ navigation }: { navigation: AppNavigation }) {
 
   return (
     <View style={styles.screen}>
-      <FlashList
-        data={favourites.favorites}
-        renderItem={renderItem}
-        keyExtractor={titleOf}
-        extraData={favourites.version + catalogue.version}
-      />
+      <FlashList data={favorites} renderItem={renderItem} keyExtractor={titleOf} />
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Drawer as PaperDrawer, Text, useTheme } from 'react-native-paper';
+import { Drawer as PaperDrawer, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { contactEmail, howToUseUrl, privacyPolicyUrl, rateUsUrl } from '../config';
+import { useAppTheme } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import type { RootStackParamList } from '../my_app';
 
@@ -34,7 +35,7 @@ export interface HomeDrawerContentProps {
 
 /** The home drawer: the app's header, then its entries. */
 export function HomeDrawerContent({ open, onOpenScreen, onOpenLink }: HomeDrawerContentProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
@@ -52,7 +53,7 @@ export function HomeDrawerContent({ open, onOpenScreen, onOpenLink }: HomeDrawer
           { backgroundColor: theme.colors.primaryContainer, paddingTop: insets.top + 24 },
         ]}
       >
-        <View style={styles.logoGround}>
+        <View style={[styles.logoGround, { backgroundColor: theme.app.drawerLogoGround }]}>
           <Image
             source={require('../../assets/app_logo.png')}
             style={styles.logo}
@@ -87,7 +88,6 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: '#FFFFFF',
     overflow: 'hidden',
     marginBottom: 12,
     alignItems: 'center',

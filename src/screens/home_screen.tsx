@@ -1,7 +1,7 @@
-import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Freeze } from 'react-freeze';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import {
   BackHandler,
   PixelRatio,
@@ -16,19 +16,19 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
-import { useWatch } from '../core/state/holder_set';
+import { useRead, useWatch } from '../core/state/holder_set';
 import type { FontInfo } from '../model/font_info';
 import { FavouriteProvider } from '../provider/favorite_provider';
 import { FontProvider } from '../provider/font_provider';
 import { BannerGroup, hasBannerAt } from '../ads/banner_group';
 import { CompromisedNotice } from '../widgets/compromised_notice';
-import { FontCard, type CardAction } from '../widgets/font_card';
+import { FontCard } from '../widgets/font_card';
 import { CatalogueEndNote, LoadFailureNotice } from '../widgets/load_failure_notice';
-import { WaveDots } from '../widgets/loading_animations';
+import { LoadingView } from '../widgets/loading_view';
 import { EndArrivalDetector, maxScrollExtent } from './end_of_list';
 import { HomeDrawerContent, type DrawerRoute } from './home_drawer';
 import type { AppNavigation } from '../my_app';
-import { usePreviewOpener } from './use_preview_opener';
+import { usePreviewActions, type PreviewActions } from './use_preview_opener';
 
 /** Every sixth list item carries a banner above its card. */
 export function carriesBanner(index: number): boolean {
@@ -142,10 +142,12 @@ class _HomeScreenState {
 export function HomeScreen() {
   const navigation = useNavigation<AppNavigation>();
   const fontProvider = useWatch(FontProvider);
-  const favourites = useWatch(FavouriteProvider);
+  // The favourites' notifications rebuild the screen as the catalogue's do, and each rebuild asks
+  // the banner-bearing cards for new banners; the hearts watch the favourites on their own.
+  useWatch(FavouriteProvider);
+  const favourites = useRead(FavouriteProvider);
   const theme = useTheme();
   const [state] = useState(() => new _HomeScreenState(fontProvider));
-  const scrollController = useRef<FlashListRef<FontInfo>>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const layout = useWindowDimensions();
 
@@ -164,14 +166,7 @@ export function HomeScreen() {
     return () => subscription.remove();
   }, [drawerOpen]);
 
-  const openPreview = usePreviewOpener(navigation);
-  const actions = useMemo<{ preview: CardAction; download: CardAction }>(
-    () => ({
-      preview: { label: 'Preview', icon: 'eye', onPress: openPreview },
-      download: { label: 'Download', icon: 'download', onPress: openPreview },
-    }),
-    [openPreview],
-  );
+  const actions = usePreviewActions(navigation);
   const toggleFavorite = useCallback(
     (font: FontInfo) => {
       if (favourites.isFavorite(font)) favourites.removeFromFavorites(font);
@@ -181,13 +176,7 @@ export function HomeScreen() {
   );
 
   const _buildFontListItem = (font: FontInfo) => (
-    <FontCard
-      font={font}
-      showDownloads
-      primary={actions.preview}
-      secondary={actions.download}
-      favorite={{ isFavorite: favourites.isFavorite(font), onToggle: toggleFavorite }}
-    />
+    <CatalogueCard font={font} actions={actions} onToggle={toggleFavorite} />
   );
 
   const focused = useIsFocused();
@@ -212,17 +201,12 @@ export function HomeScreen() {
   } else if (isLoading && fonts.length === 0) {
     // Only the home screen's own first page takes the list's place: the search and the preview
     // raise the same flag, and swapping the list out for them would lose the user's place in it.
-    body = (
-      <View style={styles.centre}>
-        <WaveDots size={80} />
-      </View>
-    );
+    body = <LoadingView />;
   } else if (fontProvider.deviceCompromised) {
     body = <CompromisedNotice />;
   } else {
     body = (
       <FlashList
-        ref={scrollController}
         testID="font-list"
         data={fonts}
         renderItem={renderItem}
@@ -290,6 +274,28 @@ export function HomeScreen() {
   );
 }
 
+/** A catalogue card whose heart watches its own font's place among the favourites. */
+function CatalogueCard({
+  font,
+  actions,
+  onToggle,
+}: {
+  font: FontInfo;
+  actions: PreviewActions;
+  onToggle: (font: FontInfo) => void;
+}) {
+  const isFavorite = useWatch(FavouriteProvider, (favourites) => favourites.isFavorite(font));
+  return (
+    <FontCard
+      font={font}
+      showDownloads
+      primary={actions.preview}
+      secondary={actions.download}
+      favorite={{ isFavorite, onToggle }}
+    />
+  );
+}
+
 /**
  * Whether the closed drawer's content should exist yet. It is out of sight, and building it (its
  * logo image among it) would delay the first cards; so it is built in the frame after the body
@@ -339,7 +345,6 @@ function _itemType(_: FontInfo, index: number): 'banner' | 'card' {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingVertical: 6 },
   searchAction: { marginRight: 10 },
   drawer: { width: 300 },

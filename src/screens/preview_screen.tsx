@@ -1,7 +1,7 @@
 import { useNavigation, type StaticScreenProps } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { useNotifications, useRead, useWatch } from '../core/state/holder_set';
@@ -9,10 +9,12 @@ import { asFileName } from '../core/paths';
 import { FontProvider } from '../provider/font_provider';
 import { showToast } from '../utils';
 import { DownloadProgressBar } from '../widgets/download_progress_bar';
-import { previewDotsColor, RotatingDots } from '../widgets/loading_animations';
+import { useAppTheme } from '../theme';
+import { RotatingDots } from '../widgets/loading_animations';
 import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { ImageErrorIcon, NetworkImage } from '../widgets/network_image';
 import type { AppNavigation } from '../my_app';
+import { useAfterFirstFrame } from './use_after_first_frame';
 
 /** The archive's file name: the title as it stands, with the extension added. */
 export function archiveFileName(title: string): string {
@@ -21,8 +23,10 @@ export function archiveFileName(title: string): string {
 
 /** The bar of this font's own archive while it downloads; nothing otherwise. */
 function ArchiveProgress({ title }: { title: string }) {
-  const board = useNotifications(useRead(FontProvider).downloadProgress);
-  const progress = board.of(asFileName(archiveFileName(title)));
+  const name = asFileName(archiveFileName(title));
+  const progress = useNotifications(useRead(FontProvider).downloadProgress, (board) =>
+    board.of(name),
+  );
   return progress ? <DownloadProgressBar progress={progress} /> : null;
 }
 
@@ -37,7 +41,7 @@ function PreviewContent({
   previewLink: string;
 }) {
   const fonts = useWatch(FontProvider);
-  const theme = useTheme();
+  const theme = useAppTheme();
 
   if (fonts.detailsError?.request === previewLink) {
     return (
@@ -54,7 +58,7 @@ function PreviewContent({
   if (fonts.isLoading || fonts.isLoadingDetails) {
     return (
       <View style={styles.centre}>
-        <RotatingDots size={80} color={previewDotsColor} />
+        <RotatingDots size={80} color={theme.app.placeholderGrey} />
       </View>
     );
   }
@@ -89,7 +93,7 @@ function PreviewContent({
         uri={fonts.characterMapUrl}
         height={320}
         accessibilityLabel={`${title} character map`}
-        placeholder={<RotatingDots size={80} color={previewDotsColor} />}
+        placeholder={<RotatingDots size={80} color={theme.app.placeholderGrey} />}
         errorView={<ImageErrorIcon size={56} />}
         style={[styles.characterMap, { backgroundColor: theme.colors.surface }]}
       />
@@ -104,17 +108,14 @@ export function PreviewScreen({ route }: StaticScreenProps<PreviewParams>) {
   const navigation = useNavigation<AppNavigation>();
   const { title, logoUrl, previewLink } = route.params;
   const fonts = useRead(FontProvider);
-  const theme = useTheme();
+  const theme = useAppTheme();
   // Built with the screen; the details loading below never rebuilds it.
   const [banner] = useState(() => AdManager.showBanner());
   const leaving = useRef(false);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      fonts.getSingleFont(previewLink).catch(() => undefined);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [fonts, previewLink]);
+  useAfterFirstFrame(() => {
+    fonts.getSingleFont(previewLink).catch(() => undefined);
+  });
 
   // Both the app-bar arrow and the system back come here: the ad first, then one step back.
   useEffect(

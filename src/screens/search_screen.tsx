@@ -11,12 +11,12 @@ import type { FontInfo } from '../model/font_info';
 import { FontProvider } from '../provider/font_provider';
 import { BannerGroup, hasBannerAt } from '../ads/banner_group';
 import { CompromisedNotice } from '../widgets/compromised_notice';
-import { FontCard, type CardAction } from '../widgets/font_card';
+import { FontCard } from '../widgets/font_card';
 import { LoadFailureNotice } from '../widgets/load_failure_notice';
-import { WaveDots } from '../widgets/loading_animations';
+import { LoadingView } from '../widgets/loading_view';
 import type { AppNavigation } from '../my_app';
 import { useAfterFirstFrame } from './use_after_first_frame';
-import { usePreviewOpener } from './use_preview_opener';
+import { usePreviewActions } from './use_preview_opener';
 
 /** Every fifth result carries a banner above its card. */
 const BANNER_EVERY = 5;
@@ -117,9 +117,7 @@ function SearchBody({ onRetry }: { onRetry: (failedQuery: string) => void }) {
   const provider = useWatch(FontProvider);
   const { searchResults, isSearching, isLoadingMore, deviceCompromised, searchError } = provider;
   const navigation = useNavigation<AppNavigation>();
-  const openPreview = usePreviewOpener(navigation);
-  const preview: CardAction = { label: 'Preview', icon: 'eye', onPress: openPreview };
-  const download: CardAction = { label: 'Download', icon: 'download', onPress: openPreview };
+  const { preview, download } = usePreviewActions(navigation);
 
   // Rebuilt on every notification, so each banner-bearing item asks for a new banner.
   const renderItem = ({ item, index }: ListRenderItemInfo<FontInfo>) => {
@@ -133,13 +131,7 @@ function SearchBody({ onRetry }: { onRetry: (failedQuery: string) => void }) {
   }
   // Its own search only: a preview opened from the results raises the shared `isLoading` too,
   // and must find the results and their scroll position as it left them.
-  if (isSearching) {
-    return (
-      <View style={styles.centre}>
-        <WaveDots size={80} />
-      </View>
-    );
-  }
+  if (isSearching) return <LoadingView />;
   if (deviceCompromised) return <CompromisedNotice />;
   return (
     <View style={styles.screen}>
@@ -147,7 +139,6 @@ function SearchBody({ onRetry }: { onRetry: (failedQuery: string) => void }) {
         testID="search-results"
         data={searchResults}
         renderItem={renderItem}
-        extraData={provider.version}
         getItemType={itemType}
         keyboardShouldPersistTaps="handled"
       />
@@ -166,5 +157,4 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

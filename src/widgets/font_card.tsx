@@ -4,14 +4,17 @@ import { Button, Text } from 'react-native-paper';
 
 import type { FontInfo } from '../model/font_info';
 import { useAppTheme } from '../theme';
-import { AppIcon, type AppIconName } from './app_icon';
+import type { AppIconName } from './app_icon';
+import { FavoriteHeart } from './favorite_heart';
 import { RotatingDots } from './loading_animations';
 import { ImageErrorIcon, NetworkImage } from './network_image';
 
+/** An icon of the app's font by name, or a view drawn at the size the button asks for. */
+export type CardIcon = AppIconName | ((props: { size: number }) => React.ReactNode);
+
 export interface CardAction {
   label: string;
-  icon: AppIconName;
-  iconColor?: string;
+  icon: CardIcon;
   accessibilityLabel?: string;
   onPress(font: FontInfo): void;
 }
@@ -40,7 +43,7 @@ function CardButton({ action, font }: { action: CardAction; font: FontInfo }) {
   return (
     <Button
       mode="text"
-      icon={action.iconColor ? iconIn(action.icon, action.iconColor) : action.icon}
+      icon={action.icon}
       accessibilityLabel={action.accessibilityLabel ?? action.label}
       onPress={press}
       style={styles.button}
@@ -50,17 +53,10 @@ function CardButton({ action, font }: { action: CardAction; font: FontInfo }) {
   );
 }
 
-function iconIn(name: AppIconName, color: string) {
-  return function ColoredIcon({ size }: { size: number }) {
-    return <AppIcon name={name} size={size} color={color} />;
-  };
-}
-
 function sameAction(a: CardAction, b: CardAction): boolean {
   return (
     a.label === b.label &&
     a.icon === b.icon &&
-    a.iconColor === b.iconColor &&
     a.accessibilityLabel === b.accessibilityLabel &&
     a.onPress === b.onPress
   );
@@ -115,10 +111,9 @@ export const FontCard = React.memo(function FontCard(props: FontCardProps) {
           onPress={toggle}
           style={styles.heart}
         >
-          <AppIcon
-            name={favorite.isFavorite ? 'heart' : 'heart-outline'}
+          <FavoriteHeart
+            filled={favorite.isFavorite}
             size={24}
-            color={theme.app.heart}
             testID={favorite.isFavorite ? 'heart-filled' : 'heart-outlined'}
           />
         </Pressable>

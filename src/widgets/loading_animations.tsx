@@ -69,8 +69,6 @@ export function RotatingDots({ size, color }: { size: number; color?: string }) 
   );
 }
 
-export { previewDotsColor } from './loading_colors';
-
 const styles = StyleSheet.create({
   waveBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
 });

@@ -4,8 +4,6 @@ import { useTheme } from 'react-native-paper';
 
 import { DOT_SHARE, LoadingBox, RingOfDots } from './loading_parts';
 
-export { previewDotsColor } from './loading_colors';
-
 // In the browser the dots move by CSS animations, which the browser runs without the page's
 // script: a screen full of loading logos costs the main thread nothing per frame, so scrolling
 // stays smooth while they load. The shapes and timings are those of the phone's animations.

@@ -74,11 +74,12 @@ const styles = StyleSheet.create({
 
 /** The sign shown where an image could not be loaded. */
 export function ImageErrorIcon({ size = 40 }: { size?: number }) {
+  const theme = useAppTheme();
   return (
     <AppIcon
       name="image-broken-variant"
       size={size}
-      color="#9E9E9E"
+      color={theme.app.placeholderGrey}
       accessibilityLabel="Image not available"
       testID="image-error"
     />

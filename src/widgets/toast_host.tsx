@@ -1,16 +1,18 @@
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
-import { toastController } from '../core/toast/toast_controller';
+import { useNotifications } from '../core/state/holder_set';
+import { toastController, type ToastController } from '../core/toast/toast_controller';
+import { useAppTheme } from '../theme';
+
+function _currentNotice(toasts: ToastController) {
+  return toasts.current;
+}
 
 /** Draws the current toast notice centred over the whole app. */
 export function ToastHost() {
-  const theme = useTheme();
-  const notice = useSyncExternalStore(
-    (onChange) => toastController.subscribe(onChange),
-    () => toastController.current,
-  );
+  const theme = useAppTheme();
+  const notice = useNotifications(toastController, _currentNotice);
   if (!notice) return null;
   return (
     <View pointerEvents="none" style={styles.overlay}>
@@ -19,9 +21,13 @@ export function ToastHost() {
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         // On the dark theme's ground the 45 % black hardly shows; an edge marks the notice out.
-        style={[styles.toast, theme.dark && { borderColor: theme.colors.outline, borderWidth: 1 }]}
+        style={[
+          styles.toast,
+          { backgroundColor: theme.app.toastGround },
+          theme.dark && { borderColor: theme.colors.outline, borderWidth: 1 },
+        ]}
       >
-        <Text style={styles.text}>{notice.message}</Text>
+        <Text style={[styles.text, { color: theme.app.toastText }]}>{notice.message}</Text>
       </View>
     </View>
   );
@@ -40,8 +46,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
-    // The 45 % lives on the background only, so the text stays fully white.
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  text: { fontSize: 16, textAlign: 'center' },
 });

@@ -1,7 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import React, { StrictMode } from 'react';
+import React, { Profiler, StrictMode } from 'react';
 import { Text } from 'react-native';
 
+import { create } from 'axios';
+
+import { LoggingInterceptor } from '../network/logging_interceptor';
+import { SiteClient } from '../network/site_client';
+import type { FontInfo } from '../../model/font_info';
+import { FontProvider } from '../../provider/font_provider';
 import { ServiceLocator } from '../service_locator';
 import { ChangeNotifier } from './change_notifier';
 import { HolderSet, HolderSetProvider, useRead, useWatch } from './holder_set';
@@ -82,3 +88,109 @@ describe('the holder set under StrictMode', () => {
     expect(() => set.get(Stranger)).toThrow('Stranger is not in the holder set');
   });
 });
+
+describe('watching a slice of a holder', () => {
+  /** Renders `select`'s value of the set's holder of `type` as text, counting the renders. */
+  function renderSlice<T extends ChangeNotifier>(
+    set: HolderSet,
+    type: abstract new (...args: never[]) => T,
+    select: (holder: T) => unknown,
+    show: (value: unknown) => string = JSON.stringify,
+  ) {
+    const renders = { count: 0 };
+    function Slice() {
+      return <Text>{show(useWatch(type, select))}</Text>;
+    }
+    render(
+      <HolderSetProvider holders={set}>
+        <Profiler id="slice" onRender={() => (renders.count += 1)}>
+          <Slice />
+        </Profiler>
+      </HolderSetProvider>,
+    );
+    return renders;
+  }
+
+  test('re-renders when its slice changes, and not when another field does', () => {
+    const { set } = holderSet();
+    const renders = renderSlice(set, Loaded, (loaded) => loaded.items);
+    const loaded = set.get(Loaded);
+    const before = renders.count;
+
+    act(() => loaded.notifyListeners());
+    expect(renders.count).toBe(before);
+
+    act(() => {
+      loaded.items = ['one'];
+      loaded.notifyListeners();
+    });
+    expect(screen.getByText('["one"]')).toBeTruthy();
+    expect(renders.count).toBe(before + 1);
+  });
+
+  test('each page of cards, landing one notification per card, shows all its cards', () => {
+    const set = catalogueSet();
+    renderSlice(
+      set,
+      FontProvider,
+      (provider) => provider.fonts,
+      (list) => (list as FontInfo[]).map((font) => font.title).join(' '),
+    );
+    const catalogue = set.get(FontProvider);
+    act(() => catalogue.extractContentBlocks(cards('A', 'B')));
+    expect(screen.getByText('A B')).toBeTruthy();
+    act(() => catalogue.extractContentBlocks(cards('C', 'D', 'E')));
+    expect(screen.getByText('A B C D E')).toBeTruthy();
+  });
+
+  test.each<[string, (loaded: Loaded) => unknown]>([
+    ['a field', (loaded) => loaded.items],
+    ['a value made afresh at every read', (loaded) => loaded.items.map((item) => item.length)],
+  ])('a selector of %s is read once per notification: no warning, no render loop', (_, select) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { set } = holderSet();
+      render(
+        <HolderSetProvider holders={set}>
+          <SliceOf select={select} />
+        </HolderSetProvider>,
+        { wrapper: StrictMode },
+      );
+      act(() => {
+        set.get(Loaded).items = ['ab', 'c'];
+        set.get(Loaded).notifyListeners();
+      });
+      expect(screen.getByText(JSON.stringify(select(set.get(Loaded))))).toBeTruthy();
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});
+
+/** A holder set with the real catalogue holder, whose fetches all fail: pages are handed to it. */
+function catalogueSet(): HolderSet {
+  const locator = new ServiceLocator();
+  const engine = create({ adapter: () => Promise.reject(new Error('offline')) });
+  locator.registerFactory(
+    FontProvider,
+    () =>
+      new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
+        storage: {} as never,
+        integrity: { isRooted: () => Promise.resolve(false) },
+        links: { openExternal: () => Promise.resolve(true) },
+        baseUrl: 'https://catalogue.example/',
+      }),
+  );
+  return new HolderSet(locator, [FontProvider]);
+}
+
+function cards(...titles: string[]): string {
+  return titles
+    .map((title) => `<div class="fonts__content"><a class="font-title__link">${title}</a></div>`)
+    .join('');
+}
+
+function SliceOf({ select }: { select: (loaded: Loaded) => unknown }) {
+  return <Text>{JSON.stringify(useWatch(Loaded, select))}</Text>;
+}

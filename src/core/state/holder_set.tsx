@@ -3,6 +3,7 @@ import React, {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from 'react';
@@ -85,16 +86,46 @@ export function useRead<T extends ChangeNotifier>(type: HolderClass<T>): T {
   return useHolderSet().get(type);
 }
 
-/** The shared holder; the component re-renders on each of its notifications. */
-export function useWatch<T extends ChangeNotifier>(type: HolderClass<T>): T {
-  return useNotifications(useRead(type));
+/**
+ * The shared holder, re-rendering the component on each of its notifications; or, given
+ * `select`, the value it picks from the holder, re-rendering only when that value changes
+ * (compared with `Object.is`), e.g. `useWatch(FontProvider, (p) => p.fonts)`. So a holder hands
+ * out a new list whenever it changes one; a list it grows in place within one turn, as a page of
+ * records lands, is one it made in that turn, so no render has drawn it yet.
+ */
+export function useWatch<T extends ChangeNotifier>(type: HolderClass<T>): T;
+export function useWatch<T extends ChangeNotifier, S>(
+  type: HolderClass<T>,
+  select: (holder: T) => S,
+): S;
+export function useWatch<T extends ChangeNotifier, S>(
+  type: HolderClass<T>,
+  select?: (holder: T) => S,
+): T | S {
+  return useSelection(useRead(type), select);
 }
 
 /**
- * `notifier`, re-rendering the component on each of its notifications: for a notifier that a
- * holder owns, such as a part of its state that notifies on its own.
+ * `notifier`, re-rendering the component on each of its notifications, or the value `select`
+ * picks from it, as `useWatch` does: for a notifier that a holder owns, such as a part of its
+ * state that notifies on its own.
  */
-export function useNotifications<T extends ChangeNotifier>(notifier: T): T {
+export function useNotifications<T extends ChangeNotifier>(notifier: T): T;
+export function useNotifications<T extends ChangeNotifier, S>(
+  notifier: T,
+  select: (notifier: T) => S,
+): S;
+export function useNotifications<T extends ChangeNotifier, S>(
+  notifier: T,
+  select?: (notifier: T) => S,
+): T | S {
+  return useSelection(notifier, select);
+}
+
+function useSelection<T extends ChangeNotifier, S>(
+  notifier: T,
+  select: ((notifier: T) => S) | undefined,
+): T | S {
   const subscribe = useCallback(
     (onChange: () => void) => {
       notifier.addListener(onChange);
@@ -102,6 +133,26 @@ export function useNotifications<T extends ChangeNotifier>(notifier: T): T {
     },
     [notifier],
   );
-  useSyncExternalStore(subscribe, () => notifier.version);
-  return notifier;
+  const snapshot = useMemo(() => _snapshotReader(notifier, select), [notifier, select]);
+  const selected = useSyncExternalStore(subscribe, snapshot);
+  return select ? (selected as S) : notifier;
+}
+
+/**
+ * The snapshot for one selector. The selection is made again only after a notification, so
+ * React's repeated reads between two notifications get the very same value. Without a selector
+ * the snapshot is the notifier's `version`, which changes with every notification.
+ */
+function _snapshotReader<T extends ChangeNotifier, S>(
+  notifier: T,
+  select: ((notifier: T) => S) | undefined,
+): () => S | number {
+  if (!select) return () => notifier.version;
+  let read: { version: number; value: S } | null = null;
+  return () => {
+    if (read === null || read.version !== notifier.version) {
+      read = { version: notifier.version, value: select(notifier) };
+    }
+    return read.value;
+  };
 }

@@ -7,7 +7,7 @@ describe('the toast notice on screen', () => {
   test('a new notice replaces the one on screen and leaves a single timer running', () => {
     const toasts = new ToastController();
     const seen: (string | null)[] = [];
-    toasts.subscribe((notice) => seen.push(notice?.message ?? null));
+    toasts.addListener(() => seen.push(toasts.current?.message ?? null));
     toasts.show('Downloading…');
     jest.advanceTimersByTime(TOAST_DURATION_MS - 1);
     toasts.show('Downloaded!');

@@ -1,3 +1,5 @@
+import { ChangeNotifier } from '../state/change_notifier';
+
 /** Android's long toast duration. */
 export const TOAST_DURATION_MS = 3500;
 
@@ -6,22 +8,14 @@ export interface ToastNotice {
   message: string;
 }
 
-type Listener = (notice: ToastNotice | null) => void;
-
 /** Holds the one notice on screen: a new notice replaces the current one at once. */
-export class ToastController {
+export class ToastController extends ChangeNotifier {
   private _current: ToastNotice | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
-  private readonly _listeners = new Set<Listener>();
 
   get current(): ToastNotice | null {
     return this._current;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
   }
 
   cancel(): void {
@@ -44,7 +38,7 @@ export class ToastController {
 
   private _set(notice: ToastNotice | null): void {
     this._current = notice;
-    for (const listener of [...this._listeners]) listener(notice);
+    this.notifyListeners();
   }
 }
 
