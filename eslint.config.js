@@ -31,6 +31,14 @@ module.exports = defineConfig([
     rules: promiseRules,
   },
   {
+    // The demo catalogue runs on Node, so it is checked in the Node program.
+    files: ['demo/**/*.ts'],
+    languageOptions: {
+      globals: globals.node,
+      parserOptions: { project: './tsconfig.node.json', tsconfigRootDir: __dirname },
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
     plugins: { '@typescript-eslint': tsPlugin },
     languageOptions: {

@@ -1,13 +1,41 @@
 // Minimal ZIP writing for the demo catalogue: whole archives of a few files (deflated), and a large
 // stored archive that is generated piece by piece as it is sent.
-const { Readable } = require('node:stream');
-const zlib = require('node:zlib');
+import { Readable } from 'node:stream';
+import zlib from 'node:zlib';
+
+/** A file to put into an archive, under its path there. */
+export interface ArchiveFile {
+  path: string;
+  data: Buffer;
+}
+
+/** A body of known length that is generated as it is read. */
+export interface StreamedBody {
+  length: number;
+  stream(): Readable;
+}
+
+interface Entry {
+  name: Buffer;
+  method: number;
+  crc: number;
+  compressedSize: number;
+  size: number;
+  offset: number;
+  isFolder: boolean;
+}
 
 // A fixed modification time (2024-01-01 12:00) keeps archives byte-for-byte reproducible.
 const DOS_TIME = (12 << 11) | (0 << 5) | 0;
 const DOS_DATE = ((2024 - 1980) << 9) | (1 << 5) | 1;
 
-function localHeader(name, method, crc, compressedSize, size) {
+function localHeader(
+  name: Buffer,
+  method: number,
+  crc: number,
+  compressedSize: number,
+  size: number,
+): Buffer {
   const header = Buffer.alloc(30);
   header.writeUInt32LE(0x04034b50, 0);
   header.writeUInt16LE(20, 4); // version needed
@@ -23,7 +51,7 @@ function localHeader(name, method, crc, compressedSize, size) {
   return Buffer.concat([header, name]);
 }
 
-function centralHeader(entry) {
+function centralHeader(entry: Entry): Buffer {
   const header = Buffer.alloc(46);
   header.writeUInt32LE(0x02014b50, 0);
   header.writeUInt16LE(0x0314, 4); // made by: Unix, 2.0
@@ -45,7 +73,7 @@ function centralHeader(entry) {
   return Buffer.concat([header, entry.name]);
 }
 
-function endOfCentralDirectory(count, size, offset) {
+function endOfCentralDirectory(count: number, size: number, offset: number): Buffer {
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);
   end.writeUInt16LE(count, 8);
@@ -56,8 +84,8 @@ function endOfCentralDirectory(count, size, offset) {
 }
 
 /** The folders that the entries' paths pass through, each once, in first-seen order. */
-function foldersOf(paths) {
-  const folders = [];
+function foldersOf(paths: string[]): string[] {
+  const folders: string[] = [];
   for (const p of paths) {
     const parts = p.split('/');
     for (let i = 1; i < parts.length; i += 1) {
@@ -72,11 +100,11 @@ function foldersOf(paths) {
  * A whole ZIP archive of `files` ([{ path, data }]): folder entries first, then the files,
  * deflated unless deflating does not make them smaller.
  */
-function buildZip(files) {
-  const chunks = [];
-  const entries = [];
+export function buildZip(files: ArchiveFile[]): Buffer {
+  const chunks: Buffer[] = [];
+  const entries: Entry[] = [];
   let offset = 0;
-  const add = (name, data, isFolder) => {
+  const add = (name: string, data: Buffer, isFolder: boolean) => {
     const deflated = isFolder ? data : zlib.deflateRawSync(data, { level: 6 });
     const method = !isFolder && deflated.length < data.length ? 8 : 0;
     const body = method === 8 ? deflated : data;
@@ -102,10 +130,10 @@ function buildZip(files) {
 }
 
 const MIB = 1024 * 1024;
-let _block = null;
+let _block: { data: Buffer; crc: number } | null = null;
 
 /** One MiB of fixed pseudo-random bytes (incompressible, like real font data packed tight). */
-function bigBlock() {
+function bigBlock(): { data: Buffer; crc: number } {
   if (_block === null) {
     const data = Buffer.alloc(MIB);
     let x = 0x2545f491;
@@ -120,7 +148,7 @@ function bigBlock() {
   return _block;
 }
 
-function bigEntryName(index) {
+function bigEntryName(index: number): Buffer {
   return Buffer.from(`blobs/part-${String(index + 1).padStart(4, '0')}.bin`, 'utf8');
 }
 
@@ -129,10 +157,10 @@ function bigEntryName(index) {
  * `{ length, stream() }`. Each stream generates the archive as it is read: only the 1 MiB block is
  * held in memory.
  */
-function bigZip(mib) {
+export function bigZip(mib: number): StreamedBody {
   const { data, crc } = bigBlock();
   const folderName = Buffer.from('blobs/', 'utf8');
-  const entryLength = (i) => 30 + bigEntryName(i).length + MIB;
+  const entryLength = (i: number) => 30 + bigEntryName(i).length + MIB;
   let length = 30 + folderName.length;
   for (let i = 0; i < mib; i += 1) length += entryLength(i);
   const centralStart = length;
@@ -140,10 +168,10 @@ function bigZip(mib) {
   for (let i = 0; i < mib; i += 1) centralLength += 46 + bigEntryName(i).length;
   length += centralLength + 22;
 
-  function* pieces() {
-    const entries = [];
+  function* pieces(): Generator<Buffer> {
+    const entries: Entry[] = [];
     let offset = 0;
-    const folder = {
+    const folder: Entry = {
       name: folderName,
       method: 0,
       crc: 0,
@@ -178,5 +206,3 @@ function bigZip(mib) {
 
   return { length, stream: () => Readable.from(pieces(), { objectMode: false }) };
 }
-
-module.exports = { buildZip, bigZip };
