@@ -35,7 +35,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
-import { bigZip, buildZip, type StreamedBody } from './zip';
+import { bigZip, buildZip, type StreamedBody } from './archives';
 import * as catalogue from './catalogue';
 import type { DemoFont } from './catalogue';
 import { FONTS, sourcePath, type Font } from './fonts';
