@@ -29,11 +29,15 @@
 //                   start of every run of text between tags; the charset still says UTF-8
 //     pad-BYTES     REST's page grown to BYTES bytes by a comment before </body> (HTML pages only)
 //     garbage-BYTES BYTES fixed pseudo-random bytes in place of REST's body, its headers kept
+//
+// The web build at / goes out through sirv; the catalogue is answered by hand on node:http, as
+// its misbehaviours need the socket itself.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import sirv from 'sirv';
 
 import { bigZip, buildZip, type StreamedBody } from './archives';
 import * as catalogue from './catalogue';
@@ -417,51 +421,50 @@ function acceptedEncodings(header: string | undefined): Set<string> {
   return accepted;
 }
 
-// Precompressed siblings that the web build writes beside its files (see build_web.ts), best first.
-const APP_ENCODINGS = [
-  { name: 'br', suffix: '.br' },
-  { name: 'gzip', suffix: '.gz' },
-];
+/** Serves a web build: its files as they are on disk, and index.html for every other path. */
+type AppFiles = (req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void;
 
-function serveApp(appDir: string, pathname: string, acceptEncoding: string | undefined): Reply {
-  const index = path.join(appDir, 'index.html');
-  let file = index;
-  if (pathname !== '/') {
-    let decoded;
-    try {
-      decoded = decodeURIComponent(pathname);
-    } catch {
-      decoded = '';
-    }
-    const candidate = path.join(appDir, path.normalize(decoded));
-    if (
-      candidate.startsWith(appDir + path.sep) &&
-      fs.existsSync(candidate) &&
-      fs.statSync(candidate).isFile()
-    ) {
-      file = candidate;
-    }
-  }
-  if (!fs.existsSync(file)) {
-    return answer(
-      503,
-      CONTENT_TYPES['.html'],
-      Buffer.from('<!DOCTYPE html><title>No app</title><p>The web build has no index.html.</p>'),
-    );
-  }
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const headers = { 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' };
-  const accepted = acceptedEncodings(acceptEncoding);
-  for (const encoding of APP_ENCODINGS) {
-    const packed = file + encoding.suffix;
-    if (accepted.has(encoding.name) && fs.existsSync(packed)) {
-      return answer(200, type, fs.readFileSync(packed), {
-        ...headers,
-        'Content-Encoding': encoding.name,
-      });
-    }
-  }
-  return answer(200, type, fs.readFileSync(file), headers);
+function appFiles(dir: string): AppFiles {
+  return sirv(dir, {
+    // The folder is looked at on each request, not listed once, so a rebuilt folder goes out as
+    // it is now.
+    dev: true,
+    // The .br and .gz copies that build_web.ts writes beside the files.
+    brotli: true,
+    gzip: true,
+    // A path is a file's or none: "/about" is not about.html.
+    extensions: [],
+    etag: false,
+    setHeaders(res, pathname) {
+      res.setHeader(
+        'Content-Type',
+        CONTENT_TYPES[path.extname(pathname).toLowerCase()] ?? 'application/octet-stream',
+      );
+      // index.html keeps its name from build to build: the browser checks each time.
+      res.setHeader('Cache-Control', 'no-cache');
+    },
+  });
+}
+
+const NO_APP = html(
+  503,
+  '<!DOCTYPE html><title>No app</title><p>The web build has no index.html.</p>',
+);
+
+function serveApp(files: AppFiles, req: http.IncomingMessage, res: http.ServerResponse): void {
+  // sirv picks a copy by name alone: pass on only what the browser accepts, "br;q=0" refused.
+  req.headers['accept-encoding'] = [...acceptedEncodings(req.headers['accept-encoding'])].join(
+    ', ',
+  );
+  // Whole files only, as the app asks for nothing else (sirv reads "bytes=-N" as the first N).
+  delete req.headers.range;
+  // A file that fails to read after its lookup (the build being replaced) ends the response,
+  // instead of an unheard stream error ending the server.
+  res.on('pipe', (source: Readable) => source.on('error', () => res.destroy()));
+  files(req, res, () => {
+    req.url = '/index.html';
+    files(req, res, () => send(req, res, NO_APP, plainDelivery()));
+  });
 }
 
 function landingPage(base: string): Reply {
@@ -480,7 +483,11 @@ export async function startDemoServer({
   port = 0,
   appDir = null,
 }: { port?: number; appDir?: string | null } = {}): Promise<DemoServer> {
-  let servedApp = appDir ? path.resolve(appDir) : null;
+  let app: AppFiles | null = null;
+  const setAppDir = (dir: string | null) => {
+    app = dir ? appFiles(path.resolve(dir)) : null;
+  };
+  setAppDir(appDir);
   const requests: DemoRequest[] = [];
   const sockets = new Set<Socket>();
   let base = '';
@@ -532,14 +539,19 @@ export async function startDemoServer({
         const peeled = misbehaviour(base, route, url.search);
         delivery = peeled.delivery;
         reply = peeled.replaced ?? catalogueRoute(base, peeled.route, url.searchParams);
-      } else if (servedApp) {
-        reply = serveApp(servedApp, url.pathname, req.headers['accept-encoding']);
+      } else if (app) {
+        serveApp(app, req, res);
+        return;
       } else if (url.pathname === '/') {
         reply = landingPage(base);
       } else {
         reply = notFound(base, 'This page');
       }
     } catch (error) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
       const message = error instanceof Error ? error.message : String(error);
       reply = html(500, catalogue.errorPage(base, 500, `The demo server failed: ${message}`));
     }
@@ -568,9 +580,7 @@ export async function startDemoServer({
     requests,
     fonts: catalogue.describeFonts(base),
     lastPage: catalogue.LAST_PAGE,
-    setAppDir(dir) {
-      servedApp = dir ? path.resolve(dir) : null;
-    },
+    setAppDir,
     close() {
       closing ??= new Promise((resolve) => {
         server.close(() => resolve());
