@@ -13,9 +13,9 @@ const promiseRules = {
 
 module.exports = defineConfig([
   expoConfig,
-  // Plain Node scripts (the demo server, build and benchmark scripts, the tools' configs).
+  // Plain Node scripts (build and benchmark scripts, the tools' configs).
   {
-    files: ['{demo,scripts,bench,plugins,babel}/**/*.js', '*.config.js'],
+    files: ['{scripts,bench,plugins,babel}/**/*.js', '*.config.js'],
     languageOptions: { globals: globals.node },
   },
   {
