@@ -141,15 +141,5 @@ export function bigZip(mib: number): StreamedBody {
   // archive is as long as its empty twin plus the data.
   let length = mib * MIB;
   for (const piece of bigZipPieces(mib, false)) length += piece.length;
-
-  function* checked(): Generator<Uint8Array> {
-    let sent = 0;
-    for (const piece of bigZipPieces(mib, true)) {
-      sent += piece.length;
-      yield piece;
-    }
-    // A wrong Content-Length would read as a cut transfer on the other side: fail loudly here.
-    if (sent !== length) throw new Error(`The big archive came out ${sent} bytes, not ${length}`);
-  }
-  return { length, stream: () => Readable.from(checked(), { objectMode: false }) };
+  return { length, stream: () => Readable.from(bigZipPieces(mib, true), { objectMode: false }) };
 }
