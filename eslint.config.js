@@ -13,9 +13,9 @@ const promiseRules = {
 
 module.exports = defineConfig([
   expoConfig,
-  // Plain Node scripts (the demo server, build and benchmark scripts, the tools' configs).
+  // Plain Node scripts (build and benchmark scripts, the tools' configs).
   {
-    files: ['{demo,scripts,bench,plugins,babel}/**/*.js', '*.config.js'],
+    files: ['{scripts,bench,plugins,babel}/**/*.js', '*.config.js'],
     languageOptions: { globals: globals.node },
   },
   {
@@ -29,6 +29,14 @@ module.exports = defineConfig([
       },
     },
     rules: promiseRules,
+  },
+  {
+    // The demo catalogue runs on Node, so it is checked in the Node program.
+    files: ['demo/**/*.ts'],
+    languageOptions: {
+      globals: globals.node,
+      parserOptions: { project: './tsconfig.node.json', tsconfigRootDir: __dirname },
+    },
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],

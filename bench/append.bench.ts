@@ -6,6 +6,7 @@
 import { create } from 'axios';
 import { Parser } from 'htmlparser2';
 
+import * as catalogue from '../demo/catalogue';
 import { MAX_NESTING_DEPTH } from '../src/core/html/html_scanner';
 import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { SiteClient } from '../src/core/network/site_client';
@@ -13,11 +14,6 @@ import type { FontInfo } from '../src/model/font_info';
 import { readFontCards } from '../src/provider/card_parser';
 import { FontProvider } from '../src/provider/font_provider';
 import { NodeStorage } from '../test/fakes/node_storage';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const catalogue = require('../demo/catalogue') as {
-  searchPage(base: string, query: string): string;
-};
 
 const BASE = 'https://x.test/';
 const CARDS = 20_000;

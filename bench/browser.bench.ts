@@ -69,7 +69,7 @@ function startTarget(target: Target): Promise<void> {
   fs.mkdirSync(tmp, { recursive: true });
   return new Promise((resolve, reject) => {
     // Its own temp folder: `expo export --clear` wipes Metro's cache there.
-    const child = spawn('node', ['demo/start.js'], {
+    const child = spawn('npm', ['start'], {
       cwd: target.dir,
       env: { ...process.env, TMPDIR: tmp, PORT: '' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -49,9 +49,14 @@ startDemoServer({ port: 0 }).then((demo) => {
 `;
 
 async function startDemoProcess(): Promise<{ url: string; stop(): void }> {
-  const demo = spawn(process.execPath, ['-e', demoScript], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  // tsx's require hook, as the demo is TypeScript.
+  const demo = spawn(
+    process.execPath,
+    ['--require', require.resolve('tsx/cjs'), '-e', demoScript],
+    {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
   const url = await new Promise<string>((resolve, reject) => {
     demo.once('message', (message) => resolve(String(message)));
     demo.once('exit', (code) => reject(new Error(`The demo server stopped (${code})`)));

@@ -8,14 +8,9 @@ import type { AnyNode, Element } from 'domhandler';
 import { textContent } from 'domutils';
 import { Tokenizer, parseDocument } from 'htmlparser2';
 
+import * as catalogue from '../demo/catalogue';
 import type { FontInfoJson } from '../src/model/font_info';
 import { readFontCards } from '../src/provider/card_parser';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const catalogue = require('../demo/catalogue') as {
-  listingPage(base: string, page: number): string;
-  searchPage(base: string, query: string): string;
-};
 
 const BASE = 'https://catalogue.example/';
 const BLOCKS = 60;
@@ -67,6 +62,7 @@ function realisticPage(): string {
   ).join('\n');
 
   const page = catalogue.listingPage(BASE, 1);
+  if (page === null) throw new Error('The demo has no page 1');
   const withHead = page.replace('</head>', `<style>\n${style}\n</style>\n</head>`);
   const withMenu = withHead.replace(
     '</nav>',

@@ -2,6 +2,7 @@ import * as cheerio from 'cheerio';
 import { unzipSync } from 'fflate';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -510,6 +511,45 @@ describe('the server', () => {
       const reply = await get(`${withApp.origin}/logo.png`, { 'Accept-Encoding': 'br, gzip' });
       expect(reply.headers['content-encoding']).toBeUndefined();
       expect(reply.body.equals(Buffer.alloc(4096, 7))).toBe(true);
+    });
+  });
+
+  describe('a web build it cannot serve whole', () => {
+    let appDir: string;
+    let withApp: DemoServer;
+    let socketFile: net.Server;
+    beforeAll(async () => {
+      appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-app-'));
+      fs.writeFileSync(path.join(appDir, 'app.js'), 'console.log(1)');
+      // A directory entry that stats but cannot be opened (ENXIO): a read that fails mid-answer.
+      socketFile = net.createServer();
+      await new Promise<void>((resolve) =>
+        socketFile.listen(path.join(appDir, 'app.sock'), resolve),
+      );
+      withApp = await startDemoServer({ appDir });
+    });
+    afterAll(async () => {
+      await withApp.close();
+      await new Promise((resolve) => socketFile.close(resolve));
+      fs.rmSync(appDir, { recursive: true, force: true });
+    });
+
+    test('without index.html, a path that is no file answers 503, and files are still served', async () => {
+      for (const route of ['/', '/favourites']) {
+        const reply = await get(`${withApp.origin}${route}`);
+        expect(reply.status).toBe(503);
+        expect(reply.body.toString()).toContain('The web build has no index.html.');
+      }
+      expect((await get(`${withApp.origin}/app.js`)).body.toString()).toBe('console.log(1)');
+    });
+
+    test('a file that fails to read breaks its own answer, and the server goes on', async () => {
+      const outcome = await get(`${withApp.origin}/app.sock`).then(
+        (reply) => (reply.broken ? 'broken' : `answered ${reply.status}`),
+        () => 'broken',
+      );
+      expect(outcome).toBe('broken');
+      expect((await get(`${withApp.origin}/app.js`)).status).toBe(200);
     });
   });
 

@@ -3,7 +3,7 @@
 // (scripts/PlayfairDisplay-OFL.txt). The drawer shows the logo as a small circle, so everything
 // that matters stays inside the inscribed circle.
 //
-//   node scripts/draw_logo.js
+//   npx tsx scripts/draw_logo.js
 const fs = require('node:fs');
 const path = require('node:path');
 const { loadFont, layout, textPath, render } = require('../demo/images');

@@ -1,4 +1,4 @@
-// The demo catalogue (demo/server.js) for logic tests, on a free port.
+// The demo catalogue (demo/server.ts) for logic tests, on a free port.
 import { startDemoServer, type DemoRequest, type DemoServer } from '../demo/server';
 
 export type { DemoFont, DemoRequest, DemoServer } from '../demo/server';

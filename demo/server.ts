@@ -4,7 +4,7 @@
 //   const demo = await startDemoServer({ port: 0, appDir: null });
 //   demo.url       'http://127.0.0.1:PORT/catalogue/'
 //   demo.requests  [{ method, url, headers }] for /catalogue/ requests, newest last
-//   demo.fonts     the fonts in listing order (see catalogue.js for the page layout)
+//   demo.fonts     the fonts in listing order (see catalogue.ts for the page layout)
 //   await demo.close()
 //
 // Routes under /catalogue/ (GET and HEAD):
@@ -29,25 +29,70 @@
 //                   start of every run of text between tags; the charset still says UTF-8
 //     pad-BYTES     REST's page grown to BYTES bytes by a comment before </body> (HTML pages only)
 //     garbage-BYTES BYTES fixed pseudo-random bytes in place of REST's body, its headers kept
-const fs = require('node:fs');
-const http = require('node:http');
-const path = require('node:path');
-const { Readable } = require('node:stream');
-const { FONTS, sourcePath } = require('./fonts');
-const catalogue = require('./catalogue');
-const images = require('./images');
-const { buildZip, bigZip } = require('./zip');
+//
+// The web build at / goes out through sirv; the catalogue is answered by hand on node:http, as
+// its misbehaviours need the socket itself.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import sirv from 'sirv';
+
+import { bigZip, buildZip, type StreamedBody } from './archives';
+import * as catalogue from './catalogue';
+import type { DemoFont } from './catalogue';
+import { FONTS, sourcePath, type Font } from './fonts';
+import * as images from './images';
+
+export type { DemoFont } from './catalogue';
+
+export interface DemoRequest {
+  method: string;
+  /** Path and query exactly as received. */
+  url: string;
+  headers: http.IncomingHttpHeaders;
+}
+
+export interface DemoServer {
+  /** 'http://127.0.0.1:PORT' */
+  origin: string;
+  /**
+   * The catalogue base URL, 'http://127.0.0.1:PORT/catalogue/'. Put `misbehave/MODE/` in front of
+   * a route to have it answered badly (the modes are listed at the top of this file).
+   */
+  url: string;
+  /** Every /catalogue/ request, newest last. */
+  requests: DemoRequest[];
+  /** The fonts in listing order. */
+  fonts: DemoFont[];
+  /** The last listing page; the next one answers 404. */
+  lastPage: number;
+  /** Serves another static web build at / from now on (null: none). */
+  setAppDir(dir: string | null): void;
+  /** Stops listening and ends open sockets. */
+  close(): Promise<void>;
+}
+
+export const FONT_COUNT = FONTS.length;
 
 const PREFIX = '/catalogue/';
+// big/N.zip: up to 1 GiB, past any archive a phone would fetch, still below ZIP64's sizes.
 const MAX_BIG_MIB = 1024;
+// slow-MS: two minutes, longer than any test waits, short enough that a forgotten request ends.
 const MAX_DELAY_MS = 120000;
 // Room for pages well past any body-size limit of the app (8 MiB), while a test that asks for a
 // huge body cannot make the server hold more than this in memory.
 const MAX_MADE_BODY = 64 * 1024 * 1024;
+// cutpercent-P: 100 % would be no cut at all.
 const MAX_CUT_PERCENT = 99;
 const LATIN1_E_ACUTE = 0xe9;
+// slow-MS sends the body in about this many chunks, each of at least 1 byte and at most 64 KiB:
+// enough pieces to be seen arriving, few enough to keep timers cheap.
+const SLOW_CHUNKS = 40;
+const MAX_SLOW_CHUNK = 64 * 1024;
 
-const CONTENT_TYPES = {
+const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
   '.mjs': 'application/javascript; charset=utf-8',
@@ -71,9 +116,9 @@ const CONTENT_TYPES = {
 };
 
 // Archives depend only on the font list, so one copy serves every server in the process.
-const _archives = new Map();
+const _archives = new Map<string, Buffer>();
 
-function archiveOf(font) {
+function archiveOf(font: Font): Buffer {
   let zip = _archives.get(font.slug);
   if (!zip) {
     const entries = [...font.files, ...font.licences].map((f) => ({
@@ -86,26 +131,53 @@ function archiveOf(font) {
   return zip;
 }
 
-/** An answer before it is sent: status, headers and a body (a Buffer, or a stream of known length). */
-function answer(status, type, body, headers = {}) {
+/** A body: whole bytes, or a stream of known length. */
+type Body = Buffer | StreamedBody;
+
+/** An answer before it is sent. */
+interface Reply {
+  status: number;
+  headers: Record<string, string>;
+  body: Body;
+}
+
+/** How a reply goes out: whole, or changed, cut, slowed or reset by misbehaviours. */
+interface Delivery {
+  cutAt: number | null;
+  cutPercent: number | null;
+  slowMs: number;
+  reset: boolean;
+  bodies: ((body: Body) => Body)[];
+}
+
+function plainDelivery(): Delivery {
+  return { cutAt: null, cutPercent: null, slowMs: 0, reset: false, bodies: [] };
+}
+
+function answer(
+  status: number,
+  type: string,
+  body: Body,
+  headers: Record<string, string> = {},
+): Reply {
   return { status, headers: { 'Content-Type': type, ...headers }, body };
 }
 
-function html(status, text) {
+function html(status: number, text: string): Reply {
   return answer(status, CONTENT_TYPES['.html'], Buffer.from(text, 'utf8'));
 }
 
-function notFound(base, what) {
+function notFound(base: string, what: string): Reply {
   return html(404, catalogue.errorPage(base, 404, `${what} was not found.`));
 }
 
 const PAGE_NUMBER = /^[1-9][0-9]{0,8}$/;
 
 /** The answer of a catalogue route (the path after /catalogue/, without the query). */
-function catalogueRoute(base, route, query) {
-  if (route === '') return html(200, catalogue.listingPage(base, 1));
-  if (PAGE_NUMBER.test(route)) {
-    const page = catalogue.listingPage(base, Number(route));
+function catalogueRoute(base: string, route: string, query: URLSearchParams): Reply {
+  if (route === '' || PAGE_NUMBER.test(route)) {
+    // The bare base is page 1.
+    const page = catalogue.listingPage(base, route === '' ? 1 : Number(route));
     return page ? html(200, page) : notFound(base, `Page ${route}`);
   }
   if (route === 'search') return html(200, catalogue.searchPage(base, query.get('q') ?? ''));
@@ -115,14 +187,16 @@ function catalogueRoute(base, route, query) {
     return page ? html(200, page) : notFound(base, `The font ${m[1]}`);
   }
   m = /^download\/([a-z0-9-]+)\.zip$/.exec(route);
-  if (m && catalogue.BY_SLUG.has(m[1])) {
-    return answer(200, 'application/zip', archiveOf(catalogue.BY_SLUG.get(m[1])), {
+  const archived = m && catalogue.BY_SLUG.get(m[1]);
+  if (m && archived) {
+    return answer(200, 'application/zip', archiveOf(archived), {
       'Content-Disposition': `attachment; filename="${m[1]}.zip"`,
     });
   }
   m = /^images\/(logos|maps)\/([a-z0-9-]+)\.png$/.exec(route);
-  if (m && catalogue.BY_SLUG.has(m[2])) {
-    const font = catalogue.BY_SLUG.get(m[2]);
+  const drawn = m && catalogue.BY_SLUG.get(m[2]);
+  if (m && drawn) {
+    const font = drawn;
     const file = sourcePath(font.sample);
     const png =
       m[1] === 'logos'
@@ -149,8 +223,12 @@ function catalogueRoute(base, route, query) {
  * Peels `misbehave/MODE/` prefixes off `route`. Returns the plain route, how to deliver its answer,
  * and an answer that replaces it (a status or a redirect), if any.
  */
-function misbehaviour(base, route, search) {
-  const delivery = { cutAt: null, cutPercent: null, slowMs: 0, reset: false, bodies: [] };
+function misbehaviour(
+  base: string,
+  route: string,
+  search: string,
+): { route: string; delivery: Delivery; replaced: Reply | null } {
+  const delivery = plainDelivery();
   let m;
   while ((m = /^misbehave\/([a-z]+)-([0-9]{1,9})\/(.*)$/s.exec(route))) {
     const [, mode, value, rest] = m;
@@ -181,9 +259,9 @@ function misbehaviour(base, route, search) {
 }
 
 /** Every run of text between tags begins with a byte that is malformed alone in UTF-8. */
-function notUtf8(body) {
+function notUtf8(body: Body): Body {
   if (!Buffer.isBuffer(body)) return body;
-  const out = [];
+  const out: number[] = [];
   for (let i = 0; i < body.length; i += 1) {
     out.push(body[i]);
     const next = body[i + 1];
@@ -195,7 +273,7 @@ function notUtf8(body) {
 const BODY_END = Buffer.from('</body>', 'utf8');
 
 /** The page grown to `size` bytes by a comment of blanks before </body>; longer pages stay. */
-function padded(body, size) {
+function padded(body: Body, size: number): Body {
   if (!Buffer.isBuffer(body)) return body;
   const at = body.lastIndexOf(BODY_END);
   const open = Buffer.from('<!--', 'utf8');
@@ -212,7 +290,7 @@ function padded(body, size) {
 }
 
 /** `size` bytes of a fixed xorshift sequence: the same garbage on every run. */
-function garbage(size) {
+function garbage(size: number): Buffer {
   const bytes = Buffer.alloc(size);
   let x = 0x9e3779b9;
   for (let i = 0; i < size; i += 1) {
@@ -224,7 +302,7 @@ function garbage(size) {
   return bytes;
 }
 
-function bodyStream(body) {
+function bodyStream(body: Body): Readable {
   return Buffer.isBuffer(body) ? Readable.from([body], { objectMode: false }) : body.stream();
 }
 
@@ -232,7 +310,12 @@ function bodyStream(body) {
  * Sends `reply`, honouring a reset, body changes, a cut and a slow delivery; HEAD gets the headers
  * alone.
  */
-function send(req, res, reply, delivery) {
+function send(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  reply: Reply,
+  delivery: Delivery,
+): void {
   if (delivery.reset) {
     req.socket.resetAndDestroy();
     return;
@@ -266,20 +349,20 @@ function send(req, res, reply, delivery) {
     streamBody(res, bodyStream(reply.body), limit, cut);
     return;
   }
-  // Slow: the body in about 40 equal chunks (at least 1 byte, at most 64 KiB each), evenly spread.
-  const chunkSize = Math.max(1, Math.min(64 * 1024, Math.ceil(limit / 40)));
+  // Slow: the body in equal chunks, evenly spread.
+  const chunkSize = Math.max(1, Math.min(MAX_SLOW_CHUNK, Math.ceil(limit / SLOW_CHUNKS)));
   const chunks = Math.max(1, Math.ceil(limit / chunkSize));
   const interval = delivery.slowMs / chunks;
   const source = bodyStream(reply.body);
   let sent = 0;
-  let timer = null;
+  let timer: NodeJS.Timeout | null = null;
   let pending = Buffer.alloc(0);
   const started = Date.now();
   const finish = () => (cut ? res.destroy() : res.end());
   const tick = () => {
     timer = null;
     while (pending.length < chunkSize && sent + pending.length < limit) {
-      const piece = source.read();
+      const piece = source.read() as Buffer | null;
       if (piece === null) {
         source.once('readable', tick);
         return;
@@ -306,9 +389,9 @@ function send(req, res, reply, delivery) {
   tick();
 }
 
-function streamBody(res, source, limit, cut) {
+function streamBody(res: http.ServerResponse, source: Readable, limit: number, cut: boolean): void {
   let sent = 0;
-  source.on('data', (piece) => {
+  source.on('data', (piece: Buffer) => {
     const room = limit - sent;
     const chunk = piece.length > room ? piece.subarray(0, room) : piece;
     sent += chunk.length;
@@ -327,15 +410,9 @@ function streamBody(res, source, limit, cut) {
   res.on('close', () => source.destroy());
 }
 
-// Precompressed siblings that the web build writes beside its files (see build_web.js), best first.
-const APP_ENCODINGS = [
-  { name: 'br', suffix: '.br' },
-  { name: 'gzip', suffix: '.gz' },
-];
-
 /** The encodings an Accept-Encoding header allows; an explicit q=0 refuses one. */
-function acceptedEncodings(header) {
-  const accepted = new Set();
+function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
   for (const part of String(header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     const refused = params.some((p) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(p));
@@ -344,48 +421,53 @@ function acceptedEncodings(header) {
   return accepted;
 }
 
-function serveApp(appDir, pathname, acceptEncoding) {
-  const index = path.join(appDir, 'index.html');
-  let file = index;
-  if (pathname !== '/') {
-    let decoded;
-    try {
-      decoded = decodeURIComponent(pathname);
-    } catch {
-      decoded = '';
-    }
-    const candidate = path.join(appDir, path.normalize(decoded));
-    if (
-      candidate.startsWith(appDir + path.sep) &&
-      fs.existsSync(candidate) &&
-      fs.statSync(candidate).isFile()
-    ) {
-      file = candidate;
-    }
-  }
-  if (!fs.existsSync(file)) {
-    return answer(
-      503,
-      CONTENT_TYPES['.html'],
-      Buffer.from('<!DOCTYPE html><title>No app</title><p>The web build has no index.html.</p>'),
-    );
-  }
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const headers = { 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' };
-  const accepted = acceptedEncodings(acceptEncoding);
-  for (const encoding of APP_ENCODINGS) {
-    const packed = file + encoding.suffix;
-    if (accepted.has(encoding.name) && fs.existsSync(packed)) {
-      return answer(200, type, fs.readFileSync(packed), {
-        ...headers,
-        'Content-Encoding': encoding.name,
-      });
-    }
-  }
-  return answer(200, type, fs.readFileSync(file), headers);
+/** Serves a web build: its files as they are on disk, and index.html for every other path. */
+type AppFiles = (req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void;
+
+function appFiles(dir: string): AppFiles {
+  return sirv(dir, {
+    // The folder is looked at on each request, not listed once, so a rebuilt folder goes out as
+    // it is now.
+    dev: true,
+    // The .br and .gz copies that build_web.ts writes beside the files.
+    brotli: true,
+    gzip: true,
+    // A path is a file's or none: "/about" is not about.html.
+    extensions: [],
+    etag: false,
+    setHeaders(res, pathname) {
+      res.setHeader(
+        'Content-Type',
+        CONTENT_TYPES[path.extname(pathname).toLowerCase()] ?? 'application/octet-stream',
+      );
+      // index.html keeps its name from build to build: the browser checks each time.
+      res.setHeader('Cache-Control', 'no-cache');
+    },
+  });
 }
 
-function landingPage(base) {
+const NO_APP = html(
+  503,
+  '<!DOCTYPE html><title>No app</title><p>The web build has no index.html.</p>',
+);
+
+function serveApp(files: AppFiles, req: http.IncomingMessage, res: http.ServerResponse): void {
+  // sirv picks a copy by name alone: pass on only what the browser accepts, "br;q=0" refused.
+  req.headers['accept-encoding'] = [...acceptedEncodings(req.headers['accept-encoding'])].join(
+    ', ',
+  );
+  // Whole files only, as the app asks for nothing else (sirv reads "bytes=-N" as the first N).
+  delete req.headers.range;
+  // A file that fails to read after its lookup (the build being replaced) ends the response,
+  // instead of an unheard stream error ending the server.
+  res.on('pipe', (source: Readable) => source.on('error', () => res.destroy()));
+  files(req, res, () => {
+    req.url = '/index.html';
+    files(req, res, () => send(req, res, NO_APP, plainDelivery()));
+  });
+}
+
+function landingPage(base: string): Reply {
   return html(
     200,
     `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Glyph Catalogue (demo)</title></head>` +
@@ -397,32 +479,38 @@ function landingPage(base) {
  * Starts the demo catalogue on 127.0.0.1. `port` 0 picks a free port; `appDir` is a static web
  * build to serve at /.
  */
-async function startDemoServer({ port = 0, appDir = null } = {}) {
-  let servedApp = appDir ? path.resolve(appDir) : null;
-  const requests = [];
-  const sockets = new Set();
+export async function startDemoServer({
+  port = 0,
+  appDir = null,
+}: { port?: number; appDir?: string | null } = {}): Promise<DemoServer> {
+  let app: AppFiles | null = null;
+  const setAppDir = (dir: string | null) => {
+    app = dir ? appFiles(path.resolve(dir)) : null;
+  };
+  setAppDir(appDir);
+  const requests: DemoRequest[] = [];
+  const sockets = new Set<Socket>();
   let base = '';
 
   const server = http.createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Disposition');
-    let url;
+    let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://127.0.0.1');
     } catch {
-      send(req, res, html(400, '<!DOCTYPE html><title>400</title><p>Bad request.</p>'), {
-        cutAt: null,
-        cutPercent: null,
-        slowMs: 0,
-        reset: false,
-        bodies: [],
-      });
+      send(
+        req,
+        res,
+        html(400, '<!DOCTYPE html><title>400</title><p>Bad request.</p>'),
+        plainDelivery(),
+      );
       return;
     }
+    const method = req.method ?? '';
     const isCatalogue = url.pathname.startsWith(PREFIX) || url.pathname === PREFIX.slice(0, -1);
-    if (isCatalogue)
-      requests.push({ method: req.method, url: req.url, headers: { ...req.headers } });
-    if (req.method === 'OPTIONS') {
+    if (isCatalogue) requests.push({ method, url: req.url ?? '', headers: { ...req.headers } });
+    if (method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
         'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
@@ -431,13 +519,13 @@ async function startDemoServer({ port = 0, appDir = null } = {}) {
       res.end();
       return;
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
+    if (method !== 'GET' && method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS', 'Content-Length': '0' });
       res.end();
       return;
     }
-    let reply;
-    let delivery = { cutAt: null, cutPercent: null, slowMs: 0, reset: false, bodies: [] };
+    let reply: Reply;
+    let delivery = plainDelivery();
     try {
       if (isCatalogue) {
         // The raw path, so that an encoded slash or blank reaches the router as sent.
@@ -451,15 +539,21 @@ async function startDemoServer({ port = 0, appDir = null } = {}) {
         const peeled = misbehaviour(base, route, url.search);
         delivery = peeled.delivery;
         reply = peeled.replaced ?? catalogueRoute(base, peeled.route, url.searchParams);
-      } else if (servedApp) {
-        reply = serveApp(servedApp, url.pathname, req.headers['accept-encoding']);
+      } else if (app) {
+        serveApp(app, req, res);
+        return;
       } else if (url.pathname === '/') {
         reply = landingPage(base);
       } else {
         reply = notFound(base, 'This page');
       }
     } catch (error) {
-      reply = html(500, catalogue.errorPage(base, 500, `The demo server failed: ${error.message}`));
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      const message = error instanceof Error ? error.message : String(error);
+      reply = html(500, catalogue.errorPage(base, 500, `The demo server failed: ${message}`));
     }
     send(req, res, reply, delivery);
   });
@@ -469,16 +563,16 @@ async function startDemoServer({ port = 0, appDir = null } = {}) {
   });
   server.on('clientError', (_error, socket) => socket.destroy());
 
-  await new Promise((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
       server.off('error', reject);
       resolve();
     });
   });
-  const origin = `http://127.0.0.1:${server.address().port}`;
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   base = `${origin}${PREFIX}`;
-  let closing = null;
+  let closing: Promise<void> | null = null;
 
   return {
     origin,
@@ -486,20 +580,13 @@ async function startDemoServer({ port = 0, appDir = null } = {}) {
     requests,
     fonts: catalogue.describeFonts(base),
     lastPage: catalogue.LAST_PAGE,
-    /** Serves another web build at / from now on (null: none). */
-    setAppDir(dir) {
-      servedApp = dir ? path.resolve(dir) : null;
-    },
+    setAppDir,
     close() {
-      if (!closing) {
-        closing = new Promise((resolve) => {
-          server.close(() => resolve());
-          for (const socket of sockets) socket.destroy();
-        });
-      }
+      closing ??= new Promise((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      });
       return closing;
     },
   };
 }
-
-module.exports = { startDemoServer, FONT_COUNT: FONTS.length };

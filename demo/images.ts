@@ -1,13 +1,41 @@
 // Draws the catalogue's images from the font files themselves: glyph outlines from opentype.js,
 // laid out glyph by glyph, rendered to PNG by resvg. Images are drawn on first request and kept.
-const fs = require('node:fs');
-const opentype = require('opentype.js');
-const { Resvg } = require('@resvg/resvg-js');
+import { Resvg } from '@resvg/resvg-js';
+import fs from 'node:fs';
 
-const _fonts = new Map();
-const _pngs = new Map();
+// The parts of opentype.js that the drawing uses; the package ships no types.
+export type PathCommand =
+  | { type: 'M' | 'L'; x: number; y: number }
+  | { type: 'Q'; x1: number; y1: number; x: number; y: number }
+  | { type: 'C'; x1: number; y1: number; x2: number; y2: number; x: number; y: number }
+  | { type: 'Z' };
 
-function loadFont(file) {
+export interface GlyphPath {
+  commands: PathCommand[];
+  getBoundingBox(): { x1: number; y1: number; x2: number; y2: number };
+}
+
+export interface Glyph {
+  advanceWidth: number;
+  getPath(x: number, y: number, fontSize: number): GlyphPath;
+}
+
+export interface OpenTypeFont {
+  unitsPerEm: number;
+  ascender: number;
+  descender: number;
+  charToGlyph(ch: string): Glyph;
+  charToGlyphIndex(ch: string): number;
+  getKerningValue(left: Glyph, right: Glyph): number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const opentype = require('opentype.js') as { parse(buffer: ArrayBuffer): OpenTypeFont };
+
+const _fonts = new Map<string, OpenTypeFont>();
+const _pngs = new Map<string, Buffer>();
+
+export function loadFont(file: string): OpenTypeFont {
   let font = _fonts.get(file);
   if (!font) {
     const bytes = fs.readFileSync(file);
@@ -18,11 +46,15 @@ function loadFont(file) {
 }
 
 /** Pen positions of `text` at `size`: advance widths and pair kerning, no shaping. */
-function layout(font, text, size) {
+export function layout(
+  font: OpenTypeFont,
+  text: string,
+  size: number,
+): { glyphs: { glyph: Glyph; x: number }[]; width: number } {
   const scale = size / font.unitsPerEm;
-  const glyphs = [];
+  const glyphs: { glyph: Glyph; x: number }[] = [];
   let x = 0;
-  let previous = null;
+  let previous: Glyph | null = null;
   for (const ch of text) {
     const glyph = font.charToGlyph(ch);
     if (previous) {
@@ -39,14 +71,14 @@ function layout(font, text, size) {
   return { glyphs, width: x };
 }
 
-function textWidth(font, text, size) {
+function textWidth(font: OpenTypeFont, text: string, size: number): number {
   return layout(font, text, size).width;
 }
 
-const round = (n) => Math.round(n * 10) / 10;
+const round = (n: number) => Math.round(n * 10) / 10;
 
 /** SVG path data of a glyph outline, written from its commands. */
-function pathData(path) {
+function pathData(path: GlyphPath): string {
   let d = '';
   for (const c of path.commands) {
     if (c.type === 'M' || c.type === 'L') d += `${c.type}${round(c.x)} ${round(c.y)}`;
@@ -59,13 +91,19 @@ function pathData(path) {
 }
 
 /** Outline path data of `text` set from (x, baseline). */
-function textPath(font, text, size, x, baseline) {
+export function textPath(
+  font: OpenTypeFont,
+  text: string,
+  size: number,
+  x: number,
+  baseline: number,
+): string {
   return layout(font, text, size)
     .glyphs.map((g) => pathData(g.glyph.getPath(x + g.x, baseline, size)))
     .join('');
 }
 
-function render(svg) {
+export function render(svg: string): Buffer {
   return Buffer.from(new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng());
 }
 
@@ -73,7 +111,7 @@ const LOGO_WIDTH = 600;
 const LOGO_HEIGHT = 100;
 
 /** A sample line: the font's name drawn in the font, centred on white. */
-function drawLogo(fontFile, text) {
+function drawLogo(fontFile: string, text: string): Buffer {
   const font = loadFont(fontFile);
   const size = Math.min(60, (60 * (LOGO_WIDTH - 40)) / Math.max(1, textWidth(font, text, 60)));
   const width = textWidth(font, text, size);
@@ -98,7 +136,7 @@ const COLUMNS = 8;
 const CELL = 90;
 
 /** A grid of the font's glyphs: each character of a fixed set that the font maps to a glyph. */
-function drawCharacterMap(fontFile) {
+function drawCharacterMap(fontFile: string): Buffer {
   const font = loadFont(fontFile);
   const chars = MAP_CHARACTERS.filter((ch) => font.charToGlyphIndex(ch) > 0);
   const rows = Math.ceil(chars.length / COLUMNS);
@@ -122,7 +160,7 @@ function drawCharacterMap(fontFile) {
   );
 }
 
-function cached(key, draw) {
+function cached(key: string, draw: () => Buffer): Buffer {
   let png = _pngs.get(key);
   if (!png) {
     png = draw();
@@ -131,11 +169,10 @@ function cached(key, draw) {
   return png;
 }
 
-module.exports = {
-  logoPng: (fontFile, text) => cached(`logo:${fontFile}:${text}`, () => drawLogo(fontFile, text)),
-  characterMapPng: (fontFile) => cached(`map:${fontFile}`, () => drawCharacterMap(fontFile)),
-  loadFont,
-  layout,
-  textPath,
-  render,
-};
+export function logoPng(fontFile: string, text: string): Buffer {
+  return cached(`logo:${fontFile}:${text}`, () => drawLogo(fontFile, text));
+}
+
+export function characterMapPng(fontFile: string): Buffer {
+  return cached(`map:${fontFile}`, () => drawCharacterMap(fontFile));
+}

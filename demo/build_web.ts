@@ -1,10 +1,10 @@
 // Builds the app's web export against a catalogue base URL. Used by `npm start` and the browser tests.
-const { spawn } = require('node:child_process');
-const fs = require('node:fs');
-const path = require('node:path');
-const zlib = require('node:zlib');
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 
-const ROOT = path.join(__dirname, '..');
+export const ROOT = path.join(__dirname, '..');
 
 // Expo's production tree shaking: unused exports leave the bundle (about a fifth of its script).
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
@@ -23,6 +23,9 @@ const COMPRESSIBLE = new Set([
 ]);
 // Below about one TCP packet a compressed copy saves no round trip.
 const MIN_COMPRESS_BYTES = 1024;
+// A failed export's error keeps the end of its output: where Metro names the fault, without the
+// screens of progress before it.
+const FAILED_OUTPUT_TAIL = 6000;
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, at the
@@ -30,7 +33,7 @@ const MIN_COMPRESS_BYTES = 1024;
  * that would not be smaller is not written. Each copy is written under a temporary name and then
  * renamed, so a failed run leaves no truncated copy that the server would send.
  */
-function precompress(dir) {
+export function precompress(dir: string): void {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) {
@@ -40,7 +43,7 @@ function precompress(dir) {
     if (!entry.isFile() || !COMPRESSIBLE.has(path.extname(entry.name).toLowerCase())) continue;
     const raw = fs.readFileSync(file);
     if (raw.length < MIN_COMPRESS_BYTES) continue;
-    const copies = [
+    const copies: [string, Buffer][] = [
       [
         '.br',
         zlib.brotliCompressSync(raw, {
@@ -68,7 +71,17 @@ function precompress(dir) {
  * Then writes compressed copies of the build's files for the server to send (see precompress).
  * Resolves with the export's output; rejects with it when the export fails.
  */
-function buildWeb({ catalogueUrl, outputDir, onOutput = null, env = process.env }) {
+export function buildWeb({
+  catalogueUrl,
+  outputDir,
+  onOutput = null,
+  env = process.env,
+}: {
+  catalogueUrl: string;
+  outputDir: string;
+  onOutput?: ((chunk: Buffer) => void) | null;
+  env?: NodeJS.ProcessEnv;
+}): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
@@ -86,7 +99,7 @@ function buildWeb({ catalogueUrl, outputDir, onOutput = null, env = process.env 
       },
     );
     let output = '';
-    const collect = (chunk) => {
+    const collect = (chunk: Buffer) => {
       output += String(chunk).replace(/\x1b\[[0-9;]*m/g, '');
       if (onOutput) onOutput(chunk);
     };
@@ -102,14 +115,12 @@ function buildWeb({ catalogueUrl, outputDir, onOutput = null, env = process.env 
           reject(error);
         }
       } else {
-        const error = new Error(
-          `expo export failed (${signal ?? `exit ${code}`}):\n${output.slice(-6000)}`,
+        reject(
+          new Error(
+            `expo export failed (${signal ?? `exit ${code}`}):\n${output.slice(-FAILED_OUTPUT_TAIL)}`,
+          ),
         );
-        error.output = output;
-        reject(error);
       }
     });
   });
 }
-
-module.exports = { buildWeb, precompress, ROOT };

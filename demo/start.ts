@@ -6,14 +6,18 @@
 //
 // The app is built with EXPO_PUBLIC_CATALOGUE_BASE_URL=http://127.0.0.1:PORT/catalogue/ into dist/;
 // other EXPO_PUBLIC_* variables (EXPO_PUBLIC_ADS=off, ...) pass through. No network is needed.
-const path = require('node:path');
-const { startDemoServer } = require('./server');
-const { buildWeb, ROOT } = require('./build_web');
+import path from 'node:path';
 
-async function main() {
+import { buildWeb, ROOT } from './build_web';
+import { startDemoServer } from './server';
+
+// The highest TCP port.
+const MAX_PORT = 65535;
+
+async function main(): Promise<void> {
   const catalogueOnly = process.argv.includes('--catalogue-only');
   const port = process.env.PORT ? Number(process.env.PORT) : 0;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  if (!Number.isInteger(port) || port < 0 || port > MAX_PORT) {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   }
   const demo = await startDemoServer({ port });
@@ -40,7 +44,7 @@ async function main() {
       onOutput: (chunk) => process.stderr.write(chunk),
     });
   } catch (error) {
-    console.error(error.message.split('\n')[0]);
+    console.error((error instanceof Error ? error.message : String(error)).split('\n')[0]);
     await demo.close();
     process.exit(1);
   }
@@ -49,7 +53,7 @@ async function main() {
   console.log(`${demo.origin}/`);
 }
 
-main().catch((error) => {
+main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -29,9 +29,41 @@
 //
 // Every listing page also carries an inline script and a comment that contain card-like markup as
 // text, which an HTML parser must not take for blocks.
-const { FONTS } = require('./fonts');
+import { FONTS, type Font } from './fonts';
 
-const LAYOUT = [
+/** A listing block: a font's slug, a promotional block, or a trending block repeating a font. */
+type Block = string | { promo: true } | { aside: string };
+
+/** The fonts in listing order, as plain records for tests and tools. */
+export interface DemoFont {
+  slug: string;
+  /** The card's title as plain text (entities decoded, nested markup joined). */
+  title: string;
+  author: string;
+  /** The card's count text, or "" for the card without one. */
+  downloads: string;
+  /** The listing page that carries the font, and its block position there (1-based). */
+  page: number;
+  block: number;
+  /** Whether the font is among the first six blocks of its page. */
+  listedByApp: boolean;
+  pageUrl: string;
+  logoUrl: string;
+  /** The font page's character-map URL, or "" where the page has none. */
+  characterMapUrl: string;
+  /** The archive URL, served for every font. */
+  archiveUrl: string;
+  /** The first download link's href on the font page, or "" where there is none. */
+  downloadUrl: string;
+  /** Paths of the font files and of the licence files inside the archive. */
+  files: string[];
+  licences: string[];
+}
+
+// The number of blocks of a page that the app reads.
+const APP_BLOCKS_PER_PAGE = 6;
+
+export const LAYOUT: Block[][] = [
   [
     'roboto',
     'fira-sans',
@@ -47,7 +79,7 @@ const LAYOUT = [
   ['press-start-2p', 'space-mono', 'permanent-marker', 'hack', 'josefin-sans'],
 ];
 
-const NAMED_ENTITIES = {
+const NAMED_ENTITIES: Record<string, string> = {
   amp: '&',
   lt: '<',
   gt: '>',
@@ -58,22 +90,24 @@ const NAMED_ENTITIES = {
 };
 
 /** The text of a markup fragment: tags dropped, entities decoded. */
-function htmlToText(html) {
-  return html.replace(/<[^>]*>/g, '').replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name) => {
-    if (name[0] === '#') {
-      const code =
-        name[1] === 'x' || name[1] === 'X'
-          ? parseInt(name.slice(2), 16)
-          : parseInt(name.slice(1), 10);
-      return String.fromCodePoint(code);
-    }
-    const decoded = NAMED_ENTITIES[name];
-    if (decoded === undefined) throw new Error(`Unknown entity ${whole}`);
-    return decoded;
-  });
+export function htmlToText(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] === '#') {
+        const code =
+          name[1] === 'x' || name[1] === 'X'
+            ? parseInt(name.slice(2), 16)
+            : parseInt(name.slice(1), 10);
+        return String.fromCodePoint(code);
+      }
+      const decoded = NAMED_ENTITIES[name];
+      if (decoded === undefined) throw new Error(`Unknown entity ${whole}`);
+      return decoded;
+    });
 }
 
-function escapeHtml(text) {
+function escapeHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -82,10 +116,11 @@ function escapeHtml(text) {
     .replace(/'/g, '&#39;');
 }
 
-const BY_SLUG = new Map(FONTS.map((font) => [font.slug, font]));
+export const BY_SLUG = new Map(FONTS.map((font) => [font.slug, font]));
+export const LAST_PAGE = LAYOUT.length;
 
 // Where each font is listed: its page and its block position (1-based), asides excluded.
-const PLACES = new Map();
+const PLACES = new Map<string, { page: number; block: number }>();
 LAYOUT.forEach((blocks, pageIndex) => {
   blocks.forEach((block, blockIndex) => {
     if (typeof block === 'string')
@@ -98,10 +133,16 @@ for (const font of FONTS) {
 // The listing order is the order of the pages' blocks.
 const LISTED = LAYOUT.flat()
   .filter((block) => typeof block === 'string')
-  .map((slug) => BY_SLUG.get(slug));
+  .map(fontOf);
+
+function fontOf(slug: string): Font {
+  const font = BY_SLUG.get(slug);
+  if (!font) throw new Error(`No font ${slug}`);
+  return font;
+}
 
 /** Absolute URLs of one font under the catalogue base URL `base` (ending in "/"). */
-function fontUrls(base, font) {
+function fontUrls(base: string, font: Font) {
   return {
     pageUrl: `${base}font/${font.slug}`,
     logoUrl: `${base}images/logos/${font.slug}.png`,
@@ -111,10 +152,10 @@ function fontUrls(base, font) {
 }
 
 /** The fonts in listing order, as plain records for tests and tools. */
-function describeFonts(base) {
+export function describeFonts(base: string): DemoFont[] {
   return LISTED.map((font) => {
     const urls = fontUrls(base, font);
-    const place = PLACES.get(font.slug);
+    const place = PLACES.get(font.slug)!;
     return {
       slug: font.slug,
       title: htmlToText(font.titleHtml),
@@ -122,7 +163,7 @@ function describeFonts(base) {
       downloads: font.downloads ?? '',
       page: place.page,
       block: place.block,
-      listedByApp: place.block <= 6,
+      listedByApp: place.block <= APP_BLOCKS_PER_PAGE,
       ...urls,
       characterMapUrl: font.characterMap ? urls.characterMapUrl : '',
       downloadUrl: font.downloadLinks === 'normal' ? urls.archiveUrl : '',
@@ -132,7 +173,16 @@ function describeFonts(base) {
   });
 }
 
-function document({ base, title, bodyClass, main, query = '' }) {
+interface PageParts {
+  base: string;
+  title: string;
+  bodyClass: string;
+  main: string;
+  /** The search box's value. */
+  query?: string;
+}
+
+function document({ base, title, bodyClass, main, query = '' }: PageParts): string {
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -180,7 +230,7 @@ ${main}
 `;
 }
 
-function card(base, font) {
+function card(base: string, font: Font): string {
   const urls = fontUrls(base, font);
   const count =
     font.downloads === null
@@ -203,7 +253,7 @@ function card(base, font) {
     </div>`;
 }
 
-function promo(base) {
+function promo(base: string): string {
   return `
     <div class="fonts__content fonts__content--promo">
       <aside class="promo">
@@ -223,17 +273,17 @@ const DECOY = `
 </script>`;
 
 /** Listing page `page` (1-based), or null past the last page. */
-function listingPage(base, page) {
+export function listingPage(base: string, page: number): string | null {
   const blocks = LAYOUT[page - 1];
   if (!blocks) return null;
-  const main = blocks.filter((b) => !(typeof b === 'object' && b.aside));
-  const aside = blocks.filter((b) => typeof b === 'object' && b.aside);
-  const render = (block) =>
+  const main = blocks.filter((b) => !(typeof b === 'object' && 'aside' in b));
+  const aside = blocks.filter((b) => typeof b === 'object' && 'aside' in b);
+  const render = (block: Block) =>
     typeof block === 'string'
-      ? card(base, BY_SLUG.get(block))
-      : block.promo
+      ? card(base, fontOf(block))
+      : 'promo' in block
         ? promo(base)
-        : card(base, BY_SLUG.get(block.aside));
+        : card(base, fontOf(block.aside));
   const previous =
     page > 1 ? `<a class="pagination__prev" href="${base}${page - 1}">Previous</a>` : '';
   const next =
@@ -260,12 +310,12 @@ function listingPage(base, page) {
 }
 
 /** Every listed font whose title contains `query` (ignoring case), in listing order. */
-function searchFonts(query) {
+export function searchFonts(query: string): Font[] {
   const needle = query.toLowerCase();
   return LISTED.filter((font) => htmlToText(font.titleHtml).toLowerCase().includes(needle));
 }
 
-function searchPage(base, query) {
+export function searchPage(base: string, query: string): string {
   const found = searchFonts(query);
   return document({
     base,
@@ -281,7 +331,7 @@ function searchPage(base, query) {
   });
 }
 
-function downloadTable(font, urls) {
+function downloadTable(font: Font, urls: ReturnType<typeof fontUrls>): string {
   if (font.downloadLinks === 'none') {
     return `<p class="download__unavailable">Downloads of this family are paused at the designer's request.</p>`;
   }
@@ -300,7 +350,7 @@ function downloadTable(font, urls) {
 }
 
 /** A font's own page, or null for an unknown slug. */
-function fontPage(base, slug) {
+export function fontPage(base: string, slug: string): string | null {
   const font = BY_SLUG.get(slug);
   if (!font) return null;
   const urls = fontUrls(base, font);
@@ -334,7 +384,7 @@ function fontPage(base, slug) {
   });
 }
 
-function errorPage(base, status, message) {
+export function errorPage(base: string, status: number, message: string): string {
   return document({
     base,
     title: `${status}`,
@@ -343,7 +393,7 @@ function errorPage(base, status, message) {
   });
 }
 
-const SITE_CSS = `body{font-family:system-ui,sans-serif;margin:0;color:#1f2330}
+export const SITE_CSS = `body{font-family:system-ui,sans-serif;margin:0;color:#1f2330}
 .site-header,.site-footer{padding:12px 16px;background:#f3f4f8}
 .site-nav__list{display:flex;gap:12px;list-style:none;padding:0}
 .fonts__list{display:grid;gap:16px;padding:16px}
@@ -352,23 +402,8 @@ const SITE_CSS = `body{font-family:system-ui,sans-serif;margin:0;color:#1f2330}
 .character-map__img{max-width:100%}
 `;
 
-const SITE_JS = `(function () {
+export const SITE_JS = `(function () {
   var form = document.querySelector('.search-form');
   if (form) form.addEventListener('submit', function () { window.dataLayer && window.dataLayer.push({ event: 'search' }); });
 })();
 `;
-
-module.exports = {
-  LAYOUT,
-  LAST_PAGE: LAYOUT.length,
-  BY_SLUG,
-  describeFonts,
-  listingPage,
-  searchPage,
-  fontPage,
-  errorPage,
-  searchFonts,
-  htmlToText,
-  SITE_CSS,
-  SITE_JS,
-};

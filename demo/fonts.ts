@@ -1,18 +1,42 @@
 // The demo catalogue's fonts: real, freely licensed families read from npm packages in
 // node_modules (nothing is copied into the repository). The order of FONTS is the listing order;
-// catalogue.js places them on pages.
-//
-// Each entry:
-//   slug        URL name (font/SLUG, download/SLUG.zip, images/.../SLUG.png)
-//   titleHtml   the card's title link contents as markup (nested elements and entities on purpose)
-//   authorHtml  the card's author contents as markup
-//   downloads   the count text of the card, or null for a card without a count
-//   files       [{ src, path }]: font files, src relative to node_modules, path inside the archive
-//   licences    [{ src, path }]: licence files shipped by the package, put into the archive
-//   sample      the font file that logos and character maps are drawn from (a src of `files`)
-//   characterMap  false: the font's page shows no character-map image
-//   downloadLinks 'normal' | 'first-without-href' | 'none': the download table of the font's page
-const path = require('node:path');
+// catalogue.ts places them on pages.
+import path from 'node:path';
+
+/** A file taken from a package into a font's archive. */
+export interface SourceFile {
+  /** Relative to node_modules. */
+  src: string;
+  /** Inside the archive. */
+  path: string;
+}
+
+/** How the font's page offers its archive: as usual, first link without an href, or not at all. */
+export type DownloadLinks = 'normal' | 'first-without-href' | 'none';
+
+export interface Font {
+  /** URL name (font/SLUG, download/SLUG.zip, images/.../SLUG.png). */
+  slug: string;
+  /** The card's title link contents as markup (nested elements and entities on purpose). */
+  titleHtml: string;
+  /** The card's author contents as markup. */
+  authorHtml: string;
+  /** The count text of the card, or null for a card without a count. */
+  downloads: string | null;
+  files: SourceFile[];
+  /** Licence files shipped by the package, put into the archive. */
+  licences: SourceFile[];
+  /** The font file that logos and character maps are drawn from (a src of `files`). */
+  sample: string;
+  /** False: the font's page shows no character-map image. */
+  characterMap: boolean;
+  downloadLinks: DownloadLinks;
+}
+
+interface FontSource {
+  files: SourceFile[];
+  licences: SourceFile[];
+}
 
 const STYLE_NAMES = {
   '400Regular': 'Regular',
@@ -20,10 +44,12 @@ const STYLE_NAMES = {
   '700Bold': 'Bold',
   '700Bold_Italic': 'BoldItalic',
   '900Black': 'Black',
-};
+} as const;
+
+type Style = keyof typeof STYLE_NAMES;
 
 /** A family from an @expo-google-fonts package: `Pkg/400Regular/Family_400Regular.ttf`. */
-function googleFamily(pkg, fileFamily, styles, folder = '') {
+function googleFamily(pkg: string, fileFamily: string, styles: Style[], folder = ''): FontSource {
   const files = styles.map((style) => ({
     src: `@expo-google-fonts/${pkg}/${style}/${fileFamily}_${style}.ttf`,
     path: `${folder}${fileFamily}-${STYLE_NAMES[style]}.ttf`,
@@ -34,7 +60,14 @@ function googleFamily(pkg, fileFamily, styles, folder = '') {
   };
 }
 
-function font(slug, titleHtml, authorHtml, downloads, source, extra = {}) {
+function font(
+  slug: string,
+  titleHtml: string,
+  authorHtml: string,
+  downloads: string | null,
+  source: FontSource,
+  extra: { sample?: string; characterMap?: boolean; downloadLinks?: DownloadLinks } = {},
+): Font {
   return {
     slug,
     titleHtml,
@@ -48,10 +81,10 @@ function font(slug, titleHtml, authorHtml, downloads, source, extra = {}) {
   };
 }
 
-const R = '400Regular';
-const I = '400Regular_Italic';
-const B = '700Bold';
-const BI = '700Bold_Italic';
+const R: Style = '400Regular';
+const I: Style = '400Regular_Italic';
+const B: Style = '700Bold';
+const BI: Style = '700Bold_Italic';
 
 const merriweather = googleFamily('merriweather', 'Merriweather', [R, B], 'Merriweather/');
 const merriweatherSans = googleFamily(
@@ -61,7 +94,7 @@ const merriweatherSans = googleFamily(
   'MerriweatherSans/',
 );
 
-const FONTS = [
+export const FONTS: Font[] = [
   font(
     'roboto',
     'Roboto',
@@ -196,8 +229,6 @@ const FONTS = [
 /** The node_modules folder that holds the font packages. */
 const NODE_MODULES = path.join(__dirname, '..', 'node_modules');
 
-function sourcePath(src) {
+export function sourcePath(src: string): string {
   return path.join(NODE_MODULES, src);
 }
-
-module.exports = { FONTS, sourcePath };
