@@ -1,5 +1,6 @@
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const tsParser = require('@typescript-eslint/parser');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
@@ -13,6 +14,15 @@ const promiseRules = {
 
 module.exports = defineConfig([
   expoConfig,
+  // One import order everywhere, fixed by `eslint --fix`: packages, then the app's own modules.
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      'import/order': 'off',
+    },
+  },
   // Plain Node scripts (build and benchmark scripts, the tools' configs).
   {
     files: ['{scripts,bench,plugins,babel}/**/*.js', '*.config.js'],

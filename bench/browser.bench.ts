@@ -12,10 +12,11 @@
 //   bytes      what crossed the wire (headers included) for everything that finished by then
 //   scrolling  the longest main-thread task while the list is wheeled to its end, and the DOM's
 //              node count and the JS heap after each catalogue page arrives
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/support';
 

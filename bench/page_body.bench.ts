@@ -9,10 +9,10 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import * as zlib from 'node:zlib';
 
-import { create, type AxiosInstance } from 'axios';
+import { type AxiosInstance, create } from 'axios';
 
-import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { MAX_PAGE_BODY_BYTES } from '../src/core/network/limits';
+import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { SiteClient } from '../src/core/network/site_client';
 import { createHttpEngine } from '../src/platform/http_engine';
 

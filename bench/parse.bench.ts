@@ -6,7 +6,7 @@ import { load } from 'cheerio/slim';
 import { selectAll, selectOne } from 'css-select';
 import type { AnyNode, Element } from 'domhandler';
 import { textContent } from 'domutils';
-import { Tokenizer, parseDocument } from 'htmlparser2';
+import { parseDocument, Tokenizer } from 'htmlparser2';
 
 import * as catalogue from '../demo/catalogue';
 import type { FontInfoJson } from '../src/model/font_info';

@@ -1,8 +1,9 @@
 // The demo catalogue's ZIP archives, written by fflate: a font's whole archive (deflated), and a
 // large stored archive that is generated piece by piece as it is sent.
-import { Zip, zipSync, type ZipInputFile, type Zippable } from 'fflate';
 import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
+
+import { Zip, type ZipInputFile, type Zippable, zipSync } from 'fflate';
 
 /** A file to put into an archive, under its path there. */
 export interface ArchiveFile {

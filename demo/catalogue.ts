@@ -29,7 +29,7 @@
 //
 // Every listing page also carries an inline script and a comment that contain card-like markup as
 // text, which an HTML parser must not take for blocks.
-import { FONTS, type Font } from './fonts';
+import { type Font, FONTS } from './fonts';
 
 /** A listing block: a font's slug, a promotional block, or a trending block repeating a font. */
 type Block = string | { promo: true } | { aside: string };

@@ -1,7 +1,8 @@
 // Draws the catalogue's images from the font files themselves: glyph outlines from opentype.js,
 // laid out glyph by glyph, rendered to PNG by resvg. Images are drawn on first request and kept.
-import { Resvg } from '@resvg/resvg-js';
 import fs from 'node:fs';
+
+import { Resvg } from '@resvg/resvg-js';
 
 // The parts of opentype.js that the drawing uses; the package ships no types.
 export type PathCommand =

@@ -1,15 +1,15 @@
-import * as cheerio from 'cheerio';
-import { unzipSync } from 'fflate';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-
 import zlib from 'node:zlib';
 
+import * as cheerio from 'cheerio';
+import { unzipSync } from 'fflate';
+
 import { precompress } from './build_web';
-import { startDemoServer, type DemoServer } from './server';
+import { type DemoServer, startDemoServer } from './server';
 
 interface Reply {
   status: number;

@@ -37,12 +37,13 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+
 import sirv from 'sirv';
 
 import { bigZip, buildZip, type StreamedBody } from './archives';
-import * as catalogue from './catalogue';
 import type { DemoFont } from './catalogue';
-import { FONTS, sourcePath, type Font } from './fonts';
+import * as catalogue from './catalogue';
+import { type Font, FONTS, sourcePath } from './fonts';
 import * as images from './images';
 
 export type { DemoFont } from './catalogue';

@@ -2,9 +2,8 @@
 // their role and accessible name, or by the text on screen.
 import type { Locator, Page } from 'playwright-core';
 
-import { catalogueFonts } from './support';
-
 import type { DemoFont } from '../demo/server';
+import { catalogueFonts } from './support';
 
 /** The fonts of catalogue page 1 that the home list shows, in order. */
 export function firstPageFonts(): DemoFont[] {

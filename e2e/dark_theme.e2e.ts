@@ -11,7 +11,7 @@ import {
   waitForCharacterMap,
   waitForHome,
 } from './app_steps';
-import { launchBrowser, openApp, PHONE_VIEWPORT, saveScreenshot, type AppSession } from './support';
+import { type AppSession, launchBrowser, openApp, PHONE_VIEWPORT, saveScreenshot } from './support';
 
 type Scheme = 'light' | 'dark';
 

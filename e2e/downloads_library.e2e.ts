@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import type { DemoFont } from '../demo/server';

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildWeb } from '../demo/build_web';
-import { startDemoServer, type DemoServer } from '../demo/server';
+import { type DemoServer, startDemoServer } from '../demo/server';
 
 export interface E2eState {
   demo: DemoServer;

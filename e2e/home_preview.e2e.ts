@@ -1,3 +1,4 @@
+import glyphs from '../src/widgets/app_icon_glyphs.json';
 import {
   appBarTitle,
   backFromPreviewToHome,
@@ -12,7 +13,6 @@ import {
   waitForCharacterMap,
   waitForHome,
 } from './app_steps';
-import glyphs from '../src/widgets/app_icon_glyphs.json';
 import { saveScreenshot, toastNotices, waitForToasts, withAppSession } from './support';
 
 const session = withAppSession();

@@ -2,11 +2,12 @@
 // per test, the app's address from the global setup, and screenshots under e2e/artifacts/.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  chromium,
   type Page,
 } from 'playwright-core';
 

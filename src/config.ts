@@ -2,7 +2,7 @@
 // the values, so the variables must be read by their literal names.
 
 import type { AdsMode } from './ads/ads_sdk_types';
-import { joinPath, withTrailingSlash, withoutTrailingSlash } from './core/paths';
+import { joinPath, withoutTrailingSlash, withTrailingSlash } from './core/paths';
 
 /** The catalogue site's root, ending in "/". */
 export const catalogueBaseUrl = withTrailingSlash(

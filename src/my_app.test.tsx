@@ -5,8 +5,8 @@ import {
   createPathConfigForStaticNavigation,
   getPathFromState,
   getStateFromPath,
-  StackActions,
   type InitialState,
+  StackActions,
 } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';

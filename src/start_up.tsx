@@ -1,15 +1,15 @@
 import React from 'react';
 
 import { AdManager } from './ads/admanager';
-import { init, sl } from './di_container';
-import { HolderSet, HolderSetProvider } from './core/state/holder_set';
 import type { ServiceLocator } from './core/service_locator';
+import { HolderSet, HolderSetProvider } from './core/state/holder_set';
+import { init, sl } from './di_container';
+import { MyApp } from './my_app';
 import type { Platform } from './platform/types';
 import { CustomTextProvider } from './provider/custom_text_provider';
 import { DownloadProvider } from './provider/download_provider';
 import { FavouriteProvider } from './provider/favorite_provider';
 import { FontProvider } from './provider/font_provider';
-import { MyApp } from './my_app';
 
 /** The holders shared with every screen, in the order they are provided. */
 export const HOLDER_TYPES = [FontProvider, FavouriteProvider, CustomTextProvider, DownloadProvider];

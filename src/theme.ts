@@ -3,7 +3,7 @@ import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme,
 } from '@react-navigation/native';
-import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 import { seedColor } from './config';
 import { colorsFromSeed } from './theme_colors';

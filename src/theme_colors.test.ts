@@ -1,7 +1,8 @@
 // The theme's colours are built into the app: the built values against the colour library itself,
 // for the app's own seed and for one set at build time.
-import { transformFileSync, transformSync } from '@babel/core';
 import path from 'node:path';
+
+import { transformFileSync, transformSync } from '@babel/core';
 
 import { seedColor } from './config';
 import { colorsFromSeed } from './theme_colors';

@@ -1,9 +1,9 @@
 import {
   argbFromHex,
+  type DynamicScheme,
   Hct,
   hexFromArgb,
   SchemeTonalSpot,
-  type DynamicScheme,
 } from '@material/material-color-utilities';
 import type { MD3Colors } from 'react-native-paper/lib/typescript/types';
 

@@ -1,5 +1,5 @@
 // The demo catalogue (demo/server.ts) for logic tests, on a free port.
-import { startDemoServer, type DemoRequest, type DemoServer } from '../demo/server';
+import { type DemoRequest, type DemoServer, startDemoServer } from '../demo/server';
 
 export type { DemoFont, DemoRequest, DemoServer } from '../demo/server';
 

@@ -1,4 +1,4 @@
-import { AxiosError, create, getAdapter, type AxiosAdapter, type AxiosInstance } from 'axios';
+import { type AxiosAdapter, AxiosError, type AxiosInstance, create, getAdapter } from 'axios';
 
 /**
  * An HTTP engine over the real network whose responses can be held back: a response to a URL

@@ -26,7 +26,7 @@ import { FakeFontRegistry } from './fakes/fake_font_registry';
 import { FakeIntegrity } from './fakes/fake_integrity';
 import { FakeLinkOpener } from './fakes/fake_link_opener';
 import { MemoryStorage } from './fakes/memory_storage';
-import { ScriptedAdsSdk, type ScriptedAdsOptions } from './fakes/scripted_ads_sdk';
+import { type ScriptedAdsOptions, ScriptedAdsSdk } from './fakes/scripted_ads_sdk';
 import { ScriptedSite, testBaseUrl } from './fakes/scripted_site';
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
-import { AdManager, AdUnits } from './admanager';
 import { ScriptedAdsSdk, type ScriptedInterstitial } from '../../test/fakes/scripted_ads_sdk';
+import { AdManager, AdUnits } from './admanager';
 
 const NON_PERSONALISED = { requestNonPersonalizedAdsOnly: true };
 

@@ -3,8 +3,8 @@ import '../../test/platform/google_ads_jest_setup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { AdEventType, BannerAd as SdkBannerView } from 'react-native-google-mobile-ads';
-import NativeInterstitialModule from 'react-native-google-mobile-ads/src/specs/modules/NativeInterstitialModule';
 import { SharedEventEmitter } from 'react-native-google-mobile-ads/src/internal/SharedEventEmitter';
+import NativeInterstitialModule from 'react-native-google-mobile-ads/src/specs/modules/NativeInterstitialModule';
 
 import { GoogleMobileAdsSdk, sdkBannerSize } from './ads_sdk.native';
 import type { InterstitialAd } from './ads_sdk_types';

@@ -1,14 +1,12 @@
 import React from 'react';
 import mobileAds, {
   AdEventType,
-  BannerAdSize,
   BannerAd as SdkBannerView,
+  BannerAdSize,
   InterstitialAd as SdkInterstitialAd,
 } from 'react-native-google-mobile-ads';
 
 import { adsMode } from '../config';
-import { ReleasedGate } from './released_gate';
-import { ReleaseSwitch } from './release_switch';
 import type {
   AdRequestOptions,
   AdSize,
@@ -21,6 +19,8 @@ import type {
   InterstitialLoadHandlers,
 } from './ads_sdk_types';
 import { later } from './later';
+import { ReleaseSwitch } from './release_switch';
+import { ReleasedGate } from './released_gate';
 
 const NAMED_SIZES: Record<string, BannerAdSize> = {
   '320x50': BannerAdSize.BANNER,

@@ -5,8 +5,6 @@ import { adsMode } from '../config';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { useNotifications } from '../core/state/holder_set';
 import { useAppTheme } from '../theme';
-import { ReleasedGate } from './released_gate';
-import { ReleaseSwitch } from './release_switch';
 import type {
   AdRequestOptions,
   AdSize,
@@ -19,6 +17,8 @@ import type {
   InterstitialLoadHandlers,
 } from './ads_sdk_types';
 import { later } from './later';
+import { ReleaseSwitch } from './release_switch';
+import { ReleasedGate } from './released_gate';
 
 /** How long a stand-in full-screen ad takes to "load". */
 export const TEST_INTERSTITIAL_LOAD_MS = 300;

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AdManager } from './admanager';
 import { WaveDots } from '../widgets/loading_animations';
+import { AdManager } from './admanager';
 
 /** Whether list item `index` carries a banner when every `every`-th item does. */
 export function hasBannerAt(index: number, every: number): boolean {

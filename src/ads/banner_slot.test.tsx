@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { StrictMode, useState } from 'react';
 import { View } from 'react-native';
 
+import { ScriptedAdsSdk } from '../../test/fakes/scripted_ads_sdk';
 import { AdManager } from './admanager';
 import { bannerViews } from './banner_slot';
-import { ScriptedAdsSdk } from '../../test/fakes/scripted_ads_sdk';
 
 let sdk: ScriptedAdsSdk;
 

@@ -5,8 +5,8 @@ import {
   joinPath,
   lastSegment,
   parentPath,
-  withTrailingSlash,
   withoutTrailingSlash,
+  withTrailingSlash,
 } from './paths';
 
 describe('joining paths', () => {

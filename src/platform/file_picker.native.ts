@@ -1,8 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { pathFromFileUri } from './file_uri';
 import { asFileName, hasExtension } from '../core/paths';
+import { pathFromFileUri } from './file_uri';
 import type { FilePicker } from './types';
 
 /** The folder, inside the app's cache, that keeps the picked files under their own names. */

@@ -1,13 +1,13 @@
-import { CanceledError, create, type AxiosAdapter } from 'axios';
+import { type AxiosAdapter, CanceledError, create } from 'axios';
 
 import {
   BODIES_OVER_BOUND,
   BODIES_WITHIN_BOUND,
-  startPageBodyServer,
   type PageBodyServer,
+  startPageBodyServer,
 } from '../../test/page_body_server';
-import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { MAX_PAGE_BODY_BYTES } from '../core/network/limits';
+import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
 import { boundedAdapter, createHttpEngine, utf8Length } from './http_engine';
 

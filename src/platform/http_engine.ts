@@ -1,10 +1,10 @@
 import {
-  AxiosError,
-  create,
-  getAdapter,
   type AxiosAdapter,
+  AxiosError,
   type AxiosInstance,
   type AxiosProgressEvent,
+  create,
+  getAdapter,
   type InternalAxiosRequestConfig,
 } from 'axios';
 

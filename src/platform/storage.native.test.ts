@@ -5,24 +5,24 @@ import { create } from 'axios';
 import * as ExpoFileSystem from 'expo-file-system';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { FakeIntegrity } from '../../test/fakes/fake_integrity';
+import { FakeLinkOpener } from '../../test/fakes/fake_link_opener';
 import type { createBlobUtilFake } from '../../test/platform/fakes/blob_util_fake';
-import type { createExpoFileSystemFake } from '../../test/platform/fakes/expo_file_system_fake';
 import {
   ARCHIVE_BYTES,
-  startDownloadServer,
   type DownloadServer,
+  startDownloadServer,
 } from '../../test/platform/fakes/download_server';
+import type { createExpoFileSystemFake } from '../../test/platform/fakes/expo_file_system_fake';
 import {
   cacheDirectory,
   downloadsDirectory,
   removePhoneRoot,
 } from '../../test/platform/fakes/phone_folders';
+import { recordToasts } from '../../test/toast_recorder';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
 import { FontProvider } from '../provider/font_provider';
-import { FakeIntegrity } from '../../test/fakes/fake_integrity';
-import { FakeLinkOpener } from '../../test/fakes/fake_link_opener';
-import { recordToasts } from '../../test/toast_recorder';
 import { BlobUtilStorage } from './storage.native';
 
 jest.mock('react-native-blob-util', () =>

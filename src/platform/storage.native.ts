@@ -3,9 +3,9 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { MAX_REDIRECTS } from '../core/network/limits';
 import { resolveReference } from '../core/network/url_reference';
-import { fileUri } from './file_uri';
 import { joinPath, lastSegment, parentPath } from '../core/paths';
 import { PROGRESS_INTERVAL_MS } from '../core/state/download_progress';
+import { fileUri } from './file_uri';
 import type { DownloadProgressListener, FolderEntry, Storage } from './types';
 
 /** The app's cache subfolder that transfers stream into; the system may also clear it. */

@@ -5,8 +5,8 @@ import {
   collectBlocks,
   findFirst,
   findFirstElements,
-  textOf,
   type OpenTagTest,
+  textOf,
 } from '../core/html/html_scanner';
 import { FontInfo } from '../model/font_info';
 

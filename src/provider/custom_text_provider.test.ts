@@ -4,8 +4,8 @@ import * as path from 'node:path';
 import { FakeFilePicker } from '../../test/fakes/fake_file_picker';
 import { FakeFontRegistry } from '../../test/fakes/fake_font_registry';
 import { NodeStorage } from '../../test/fakes/node_storage';
-import { CustomTextProvider } from './custom_text_provider';
 import { recordToasts } from '../../test/toast_recorder';
+import { CustomTextProvider } from './custom_text_provider';
 
 let storage: NodeStorage;
 let picker: FakeFilePicker;

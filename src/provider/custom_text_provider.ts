@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../core/state/change_notifier';
 import { lastSegment } from '../core/paths';
+import { ChangeNotifier } from '../core/state/change_notifier';
 import type { FilePicker, FontRegistry, Storage } from '../platform/types';
 import { showToast } from '../utils';
 

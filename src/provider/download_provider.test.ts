@@ -1,17 +1,18 @@
-import { strToU8, zipSync, type Zippable } from 'fflate';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 
-import type { FolderEntry } from '../platform/types';
+import { strToU8, type Zippable, zipSync } from 'fflate';
+
 import { NodeStorage } from '../../test/fakes/node_storage';
+import { recordToasts } from '../../test/toast_recorder';
 import { handZip, laidOut, record } from '../../test/zip_builder';
+import type { FolderEntry } from '../platform/types';
 import {
   DownloadProvider,
   FONT_SEARCH_DEPTH,
   FONT_SEARCH_ENTRIES,
   MAX_UNPACKED_BYTES,
 } from './download_provider';
-import { recordToasts } from '../../test/toast_recorder';
 
 let storage: NodeStorage;
 let listing: string;

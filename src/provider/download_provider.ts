@@ -1,8 +1,8 @@
 import { downloadFolderIn, unpackFolderIn } from '../config';
+import { hasExtension, joinPath, lastSegment, withoutTrailingSlash } from '../core/paths';
+import { ChangeNotifier } from '../core/state/change_notifier';
 import { safeEntrySegments } from '../core/zip/entry_path';
 import { readZipDirectory, readZipEntry } from '../core/zip/zip_reader';
-import { ChangeNotifier } from '../core/state/change_notifier';
-import { hasExtension, joinPath, lastSegment, withoutTrailingSlash } from '../core/paths';
 import type { FolderEntry, Storage } from '../platform/types';
 import { showToast } from '../utils';
 import { FONT_EXTENSIONS } from './custom_text_provider';

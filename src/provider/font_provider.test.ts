@@ -1,15 +1,15 @@
-import { create, type AxiosAdapter } from 'axios';
+import { type AxiosAdapter, create } from 'axios';
 
-import { catalogueBaseUrl } from '../config';
-import { SocketError } from '../core/network/errors';
-import { LoggingInterceptor } from '../core/network/logging_interceptor';
-import { SiteClient } from '../core/network/site_client';
-import { startDemo, searchedFor, type DemoFont, type DemoServer } from '../../test/demo_server';
+import { type DemoFont, type DemoServer, searchedFor, startDemo } from '../../test/demo_server';
 import { FakeIntegrity } from '../../test/fakes/fake_integrity';
 import { FakeLinkOpener } from '../../test/fakes/fake_link_opener';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { fixturePage } from '../../test/fixture_pages';
 import { HeldEngine } from '../../test/held_engine';
+import { catalogueBaseUrl } from '../config';
+import { SocketError } from '../core/network/errors';
+import { LoggingInterceptor } from '../core/network/logging_interceptor';
+import { SiteClient } from '../core/network/site_client';
 import type { DeviceIntegrity, LinkOpener } from '../platform/types';
 import { FontProvider, type LoadError } from './font_provider';
 

@@ -1,10 +1,10 @@
 import { AdManager } from '../ads/admanager';
 import { catalogueBaseUrl, downloadFolderIn } from '../config';
 import { failedStatus, type SiteClient, type SiteResponse } from '../core/network/site_client';
+import { asFileName, joinPath } from '../core/paths';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { DownloadProgressBoard } from '../core/state/download_progress';
 import type { FontInfo } from '../model/font_info';
-import { asFileName, joinPath } from '../core/paths';
 import type { DeviceIntegrity, LinkOpener, Storage } from '../platform/types';
 import { showToast } from '../utils';
 import { readFontCards, readFontDetails } from './card_parser';

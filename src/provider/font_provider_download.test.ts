@@ -3,16 +3,16 @@ import * as path from 'node:path';
 
 import axios, { create } from 'axios';
 
-import { AdManager } from '../ads/admanager';
-import { LoggingInterceptor } from '../core/network/logging_interceptor';
-import { SiteClient } from '../core/network/site_client';
-import { startDemo, type DemoServer } from '../../test/demo_server';
+import { type DemoServer, startDemo } from '../../test/demo_server';
 import { FakeIntegrity } from '../../test/fakes/fake_integrity';
 import { FakeLinkOpener } from '../../test/fakes/fake_link_opener';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { ScriptedAdsSdk } from '../../test/fakes/scripted_ads_sdk';
-import { FontProvider } from './font_provider';
 import { recordToasts } from '../../test/toast_recorder';
+import { AdManager } from '../ads/admanager';
+import { LoggingInterceptor } from '../core/network/logging_interceptor';
+import { SiteClient } from '../core/network/site_client';
+import { FontProvider } from './font_provider';
 
 const STARTED = 'Downloading Started!';
 const DONE = 'Downloaded!';

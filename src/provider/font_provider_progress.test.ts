@@ -1,18 +1,18 @@
 import axios, { create } from 'axios';
 
-import { AdManager } from '../ads/admanager';
-import { LoggingInterceptor } from '../core/network/logging_interceptor';
-import { SiteClient } from '../core/network/site_client';
-import {
-  DownloadProgressBoard,
-  PROGRESS_INTERVAL_MS,
-  type DownloadProgress,
-} from '../core/state/download_progress';
-import { startDemo, type DemoServer } from '../../test/demo_server';
+import { type DemoServer, startDemo } from '../../test/demo_server';
 import { FakeIntegrity } from '../../test/fakes/fake_integrity';
 import { FakeLinkOpener } from '../../test/fakes/fake_link_opener';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { recordToasts } from '../../test/toast_recorder';
+import { AdManager } from '../ads/admanager';
+import { LoggingInterceptor } from '../core/network/logging_interceptor';
+import { SiteClient } from '../core/network/site_client';
+import {
+  type DownloadProgress,
+  DownloadProgressBoard,
+  PROGRESS_INTERVAL_MS,
+} from '../core/state/download_progress';
 import { FontProvider } from './font_provider';
 
 let demo: DemoServer;

@@ -7,8 +7,8 @@ import {
   settle,
   type TestHolders,
 } from '../../test/screen_support';
-import { AdManager } from '../ads/admanager';
 import { recordToasts } from '../../test/toast_recorder';
+import { AdManager } from '../ads/admanager';
 
 const pickedPath = '/data/user/0/app.glyphwell/cache/DocumentPicker/Lobster-Regular.ttf';
 const otherPath = '/data/user/0/app.glyphwell/cache/DocumentPicker/Anton.otf';

@@ -1,21 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import {
+  type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
   Text as PlainText,
-  View,
-  type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
+  View,
 } from 'react-native';
 import { Appbar, Button, FAB, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { useNotifications, useWatch } from '../core/state/holder_set';
+import type { AppNavigation } from '../my_app';
 import { fontFamilyForStyle } from '../platform/font_family';
 import { CustomTextProvider, type TextController } from '../provider/custom_text_provider';
 import { showToast } from '../utils';
-import type { AppNavigation } from '../my_app';
 
 // The field edits the holder's controller in place; the holder does not hear of it, the
 // controller's own listeners do.

@@ -6,10 +6,10 @@ import { Appbar, Button, List, Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { useRead, useWatch } from '../core/state/holder_set';
+import type { AppNavigation } from '../my_app';
 import type { FolderEntry } from '../platform/types';
 import { CustomTextProvider } from '../provider/custom_text_provider';
 import { DownloadProvider } from '../provider/download_provider';
-import type { AppNavigation } from '../my_app';
 import { entryName } from './entry_name';
 import { useAfterFirstFrame } from './use_after_first_frame';
 

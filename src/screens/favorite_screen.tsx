@@ -7,10 +7,10 @@ import { Appbar, Text } from 'react-native-paper';
 import { AdManager } from '../ads/admanager';
 import { useRead, useWatch } from '../core/state/holder_set';
 import type { FontInfo } from '../model/font_info';
+import type { AppNavigation } from '../my_app';
 import { FavouriteProvider } from '../provider/favorite_provider';
 import { heartIcon } from '../widgets/favorite_heart';
-import { FontCard, type CardAction } from '../widgets/font_card';
-import type { AppNavigation } from '../my_app';
+import { type CardAction, FontCard } from '../widgets/font_card';
 import { usePreviewActions } from './use_preview_opener';
 
 // No two favourites share a title, so it keys a card across removals.

@@ -4,9 +4,9 @@ import { Drawer as PaperDrawer, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { contactEmail, howToUseUrl, privacyPolicyUrl, rateUsUrl } from '../config';
+import type { RootStackParamList } from '../my_app';
 import { useAppTheme } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
-import type { RootStackParamList } from '../my_app';
 
 export type DrawerRoute = Extract<
   keyof RootStackParamList,

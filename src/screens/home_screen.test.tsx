@@ -1,23 +1,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { PixelRatio, RefreshControl } from 'react-native';
 
+import { listingPage } from '../../test/fakes/scripted_site';
+import {
+  type AppRender,
+  drive,
+  font,
+  fonts,
+  type HolderOptions,
+  imageEvents,
+  makeHolders,
+  renderApp,
+  settle,
+  type TestHolders,
+} from '../../test/screen_support';
 import { AdManager } from '../ads/admanager';
 import { howToUseUrl, privacyPolicyUrl, rateUsUrl } from '../config';
 import type { FontInfo } from '../model/font_info';
 import { catalogueEndText, loadFailureText } from '../widgets/load_failure_notice';
-import {
-  drive,
-  font,
-  imageEvents,
-  fonts,
-  makeHolders,
-  renderApp,
-  settle,
-  type AppRender,
-  type HolderOptions,
-  type TestHolders,
-} from '../../test/screen_support';
-import { listingPage } from '../../test/fakes/scripted_site';
 
 afterAll(() => AdManager.configure(null));
 

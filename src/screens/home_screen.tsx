@@ -1,34 +1,34 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { Freeze } from 'react-freeze';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
+import { Freeze } from 'react-freeze';
 import {
   BackHandler,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   PixelRatio,
   StyleSheet,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
+import { BannerGroup, hasBannerAt } from '../ads/banner_group';
 import { useRead, useWatch } from '../core/state/holder_set';
 import type { FontInfo } from '../model/font_info';
+import type { AppNavigation } from '../my_app';
 import { FavouriteProvider } from '../provider/favorite_provider';
 import { FontProvider } from '../provider/font_provider';
-import { BannerGroup, hasBannerAt } from '../ads/banner_group';
 import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard } from '../widgets/font_card';
 import { CatalogueEndNote, LoadFailureNotice } from '../widgets/load_failure_notice';
 import { LoadingView } from '../widgets/loading_view';
 import { EndArrivalDetector, maxScrollExtent } from './end_of_list';
-import { HomeDrawerContent, type DrawerRoute } from './home_drawer';
-import type { AppNavigation } from '../my_app';
-import { usePreviewActions, type PreviewActions } from './use_preview_opener';
+import { type DrawerRoute, HomeDrawerContent } from './home_drawer';
+import { type PreviewActions, usePreviewActions } from './use_preview_opener';
 
 /** Every sixth list item carries a banner above its card. */
 export function carriesBanner(index: number): boolean {

@@ -1,8 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AdManager } from '../ads/admanager';
-import { toastController } from '../core/toast/toast_controller';
-import type { FontInfo } from '../model/font_info';
 import {
   countingBuilds,
   drive,
@@ -13,6 +10,9 @@ import {
   settle,
   type TestHolders,
 } from '../../test/screen_support';
+import { AdManager } from '../ads/admanager';
+import { toastController } from '../core/toast/toast_controller';
+import type { FontInfo } from '../model/font_info';
 
 afterAll(() => AdManager.configure(null));
 

@@ -1,19 +1,19 @@
-import { useNavigation, type StaticScreenProps } from '@react-navigation/native';
+import { type StaticScreenProps, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
-import { useNotifications, useRead, useWatch } from '../core/state/holder_set';
 import { asFileName } from '../core/paths';
+import { useNotifications, useRead, useWatch } from '../core/state/holder_set';
+import type { AppNavigation } from '../my_app';
 import { FontProvider } from '../provider/font_provider';
+import { useAppTheme } from '../theme';
 import { showToast } from '../utils';
 import { DownloadProgressBar } from '../widgets/download_progress_bar';
-import { useAppTheme } from '../theme';
-import { RotatingDots } from '../widgets/loading_animations';
 import { LoadFailureNotice } from '../widgets/load_failure_notice';
+import { RotatingDots } from '../widgets/loading_animations';
 import { ImageErrorIcon, NetworkImage } from '../widgets/network_image';
-import type { AppNavigation } from '../my_app';
 import { useAfterFirstFrame } from './use_after_first_frame';
 
 /** The archive's file name: the title as it stands, with the extension added. */

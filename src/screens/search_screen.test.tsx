@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
+import { listingPage, testBaseUrl } from '../../test/fakes/scripted_site';
 import {
   countingBuilds,
   drive,
@@ -11,7 +12,6 @@ import {
   settle,
   type TestHolders,
 } from '../../test/screen_support';
-import { listingPage, testBaseUrl } from '../../test/fakes/scripted_site';
 import { AdManager } from '../ads/admanager';
 import type { FontInfo } from '../model/font_info';
 

@@ -1,20 +1,20 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Freeze } from 'react-freeze';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
-import { Freeze } from 'react-freeze';
 
 import { AdManager } from '../ads/admanager';
+import { BannerGroup, hasBannerAt } from '../ads/banner_group';
 import { useRead, useWatch } from '../core/state/holder_set';
 import type { FontInfo } from '../model/font_info';
+import type { AppNavigation } from '../my_app';
 import { FontProvider } from '../provider/font_provider';
-import { BannerGroup, hasBannerAt } from '../ads/banner_group';
 import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard } from '../widgets/font_card';
 import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { LoadingView } from '../widgets/loading_view';
-import type { AppNavigation } from '../my_app';
 import { useAfterFirstFrame } from './use_after_first_frame';
 import { usePreviewActions } from './use_preview_opener';
 

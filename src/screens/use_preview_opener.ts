@@ -2,8 +2,8 @@ import { useCallback, useMemo } from 'react';
 
 import { AdManager } from '../ads/admanager';
 import type { FontInfo } from '../model/font_info';
-import type { CardAction } from '../widgets/font_card';
 import type { AppNavigation } from '../my_app';
+import type { CardAction } from '../widgets/font_card';
 
 /** Shows the full-screen ad, if one is ready, then opens the font's preview above this screen. */
 function openPreview(navigation: AppNavigation, font: FontInfo): void {

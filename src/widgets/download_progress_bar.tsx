@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, useTheme } from 'react-native-paper';
 
-import { progressFraction, type DownloadProgress } from '../core/state/download_progress';
+import { type DownloadProgress, progressFraction } from '../core/state/download_progress';
 
 const KIB = 1024;
 const MIB = 1024 * KIB;

@@ -1,5 +1,5 @@
 import React from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 // In the browser nothing of the app uses the gesture system (the drawer slides by CSS and closes on
 // a click), so a plain view stands in for its root, and the gesture and animation libraries it

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { showToast } from '../utils';
 import { TOAST_DURATION_MS } from '../core/toast/toast_controller';
+import { showToast } from '../utils';
 import { ToastHost } from './toast_host';
 
 describe('toast notices', () => {

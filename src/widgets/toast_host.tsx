@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useNotifications } from '../core/state/holder_set';
-import { toastController, type ToastController } from '../core/toast/toast_controller';
+import { type ToastController, toastController } from '../core/toast/toast_controller';
 import { useAppTheme } from '../theme';
 
 function _currentNotice(toasts: ToastController) {

@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
+import { type AxiosAdapter, AxiosError, type AxiosResponse } from 'axios';
 
 import type { FontInfo } from '../../src/model/font_info';
 

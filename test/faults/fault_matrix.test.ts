@@ -3,11 +3,12 @@
  */
 // The fault matrix: the app's real code paths against a misbehaving catalogue server, real files
 // and stored preferences, one case per row of the table printed at the end.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios, { isAxiosError } from 'axios';
 import * as fs from 'node:fs/promises';
 import * as net from 'node:net';
 import * as path from 'node:path';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import axios, { isAxiosError } from 'axios';
 
 import { AdManager } from '../../src/ads/admanager';
 import { LoggingInterceptor } from '../../src/core/network/logging_interceptor';
@@ -18,16 +19,16 @@ import { loadPreferences } from '../../src/platform/preferences.native';
 import { DownloadProvider } from '../../src/provider/download_provider';
 import { FavouriteProvider } from '../../src/provider/favorite_provider';
 import { FontProvider } from '../../src/provider/font_provider';
-import { startDemo, type DemoFont, type DemoServer } from '../demo_server';
+import { type DemoFont, type DemoServer, startDemo } from '../demo_server';
 import type { NodeStorage } from '../fakes/node_storage';
 import { recordToasts } from '../toast_recorder';
 import {
   fontBytes,
+  type ForgedEntry,
   forgeZip,
   largeEntry,
   METHOD_BZIP2,
   METHOD_STORED,
-  type ForgedEntry,
 } from './archive_forge';
 import { EARLIER_FAVOURITES, FaultPhone, FAVOURITES_KEY, watchRejections } from './fault_phone';
 import { faultRows, formatFaultTable, runCase } from './fault_table';

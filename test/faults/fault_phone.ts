@@ -1,11 +1,12 @@
 // A phone for one fault case: its shared storage in a real temporary folder, favourites in the
 // preferences store, and the checks that every case ends with.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FontInfo } from '../../src/model/font_info';
 import { PREFERENCES_KEY_PREFIX } from '../../src/platform/cached_preferences';

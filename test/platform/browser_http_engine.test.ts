@@ -2,10 +2,10 @@ import { MAX_PAGE_BODY_BYTES } from '../../src/core/network/limits';
 import {
   BODIES_OVER_BOUND,
   BODIES_WITHIN_BOUND,
-  startPageBodyServer,
   type PageBodyServer,
+  startPageBodyServer,
 } from '../page_body_server';
-import { openBrowserPage, type BrowserPage } from './browser_page';
+import { type BrowserPage, openBrowserPage } from './browser_page';
 
 // The web engine in Debian's Chromium, where axios reads pages through XMLHttpRequest, which has
 // no body bound of its own.

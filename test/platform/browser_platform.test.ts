@@ -1,5 +1,5 @@
+import { type BrowserPage, openBrowserPage } from './browser_page';
 import { ARCHIVE_BYTES } from './fakes/download_server';
-import { openBrowserPage, type BrowserPage } from './browser_page';
 
 // The web platform in Debian's Chromium: the Origin Private File System, localStorage, FontFace.
 

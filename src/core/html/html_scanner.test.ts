@@ -2,12 +2,12 @@ import { compile } from 'css-select';
 import type { AnyNode, Element } from 'domhandler';
 
 import {
-  MAX_NESTING_DEPTH,
   collectBlocks,
   findFirst,
   findFirstElements,
-  textOf,
+  MAX_NESTING_DEPTH,
   type OpenTagTest,
+  textOf,
 } from './html_scanner';
 
 function selector(text: string): OpenTagTest {

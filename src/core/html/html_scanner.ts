@@ -1,13 +1,13 @@
 import {
+  type AnyNode,
+  type ChildNode,
   Document,
   Element,
-  Text,
   hasChildren,
   isTag,
   isText,
-  type AnyNode,
-  type ChildNode,
   type ParentNode,
+  Text,
 } from 'domhandler';
 import { Parser } from 'htmlparser2';
 

@@ -1,8 +1,8 @@
 import { createServer } from 'node:net';
 
-import { AxiosError, create, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type AxiosResponse, create, type InternalAxiosRequestConfig } from 'axios';
 
-import { startDemo, type DemoServer } from '../../../test/demo_server';
+import { type DemoServer, startDemo } from '../../../test/demo_server';
 import { FormatError, SocketError } from './errors';
 import { LoggingInterceptor } from './logging_interceptor';
 import { SiteClient } from './site_client';

@@ -1,13 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { create } from 'axios';
 import React, { Profiler, StrictMode } from 'react';
 import { Text } from 'react-native';
 
-import { create } from 'axios';
-
-import { LoggingInterceptor } from '../network/logging_interceptor';
-import { SiteClient } from '../network/site_client';
 import type { FontInfo } from '../../model/font_info';
 import { FontProvider } from '../../provider/font_provider';
+import { LoggingInterceptor } from '../network/logging_interceptor';
+import { SiteClient } from '../network/site_client';
 import { ServiceLocator } from '../service_locator';
 import { ChangeNotifier } from './change_notifier';
 import { HolderSet, HolderSetProvider, useRead, useWatch } from './holder_set';
