@@ -63,7 +63,7 @@ export interface DemoFont {
 // The number of blocks of a page that the app reads.
 const APP_BLOCKS_PER_PAGE = 6;
 
-export const LAYOUT: Block[][] = [
+const LAYOUT: Block[][] = [
   [
     'roboto',
     'fira-sans',
@@ -310,7 +310,7 @@ export function listingPage(base: string, page: number): string | null {
 }
 
 /** Every listed font whose title contains `query` (ignoring case), in listing order. */
-export function searchFonts(query: string): Font[] {
+function searchFonts(query: string): Font[] {
   const needle = query.toLowerCase();
   return LISTED.filter((font) => htmlToText(font.titleHtml).toLowerCase().includes(needle));
 }

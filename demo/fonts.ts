@@ -4,7 +4,7 @@
 import path from 'node:path';
 
 /** A file taken from a package into a font's archive. */
-export interface SourceFile {
+interface SourceFile {
   /** Relative to node_modules. */
   src: string;
   /** Inside the archive. */
@@ -12,7 +12,7 @@ export interface SourceFile {
 }
 
 /** How the font's page offers its archive: as usual, first link without an href, or not at all. */
-export type DownloadLinks = 'normal' | 'first-without-href' | 'none';
+type DownloadLinks = 'normal' | 'first-without-href' | 'none';
 
 export interface Font {
   /** URL name (font/SLUG, download/SLUG.zip, images/.../SLUG.png). */

@@ -5,13 +5,13 @@ import fs from 'node:fs';
 import { Resvg } from '@resvg/resvg-js';
 
 // The parts of opentype.js that the drawing uses; the package ships no types.
-export type PathCommand =
+type PathCommand =
   | { type: 'M' | 'L'; x: number; y: number }
   | { type: 'Q'; x1: number; y1: number; x: number; y: number }
   | { type: 'C'; x1: number; y1: number; x2: number; y2: number; x: number; y: number }
   | { type: 'Z' };
 
-export interface GlyphPath {
+interface GlyphPath {
   commands: PathCommand[];
   getBoundingBox(): { x1: number; y1: number; x2: number; y2: number };
 }

@@ -43,7 +43,7 @@ import sirv from 'sirv';
 import { bigZip, buildZip, type StreamedBody } from './archives';
 import type { DemoFont } from './catalogue';
 import * as catalogue from './catalogue';
-import { type Font, FONTS, sourcePath } from './fonts';
+import { type Font, sourcePath } from './fonts';
 import * as images from './images';
 
 export type { DemoFont } from './catalogue';
@@ -74,8 +74,6 @@ export interface DemoServer {
   /** Stops listening and ends open sockets. */
   close(): Promise<void>;
 }
-
-export const FONT_COUNT = FONTS.length;
 
 const PREFIX = '/catalogue/';
 // big/N.zip: up to 1 GiB, past any archive a phone would fetch, still below ZIP64's sizes.

@@ -121,7 +121,7 @@ async function waitForPlace(page: Page, locator: Locator, onScreen: boolean): Pr
   );
 }
 
-export const DRAWER_TITLE = 'Glyphwell - Fonts Downloader';
+const DRAWER_TITLE = 'Glyphwell - Fonts Downloader';
 export const DRAWER_ENTRIES = [
   'Custom Text',
   'Favorite',

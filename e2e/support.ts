@@ -58,7 +58,7 @@ function required(name: string, value: string | undefined): string {
 }
 
 /** The served web app's address, 'http://127.0.0.1:PORT/'. Throws the build's failure, if any. */
-export function appUrl(): string {
+function appUrl(): string {
   const buildError = process.env.E2E_BUILD_ERROR;
   if (buildError)
     throw new Error(`The web build failed, so there is no app to test.\n${buildError}`);
@@ -169,7 +169,7 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
 }
 
 /** Which of `texts` are on screen now, as whole texts of an element, top to bottom. */
-export function visibleTexts(page: Page, texts: string[]): Promise<string[]> {
+function visibleTexts(page: Page, texts: string[]): Promise<string[]> {
   return page.evaluate((wanted) => {
     const set = new Set(wanted);
     const hits: { text: string; top: number }[] = [];

@@ -31,8 +31,8 @@ export const interstitialAdUnitId =
 export const adsMode: AdsMode = process.env.EXPO_PUBLIC_ADS === 'off' ? 'off' : 'test';
 
 /** Folder names under the shared downloads directory. */
-export const downloadFolderName = 'Glyphwell';
-export const unpackFolderName = 'Typeharbor';
+const downloadFolderName = 'Glyphwell';
+const unpackFolderName = 'Typeharbor';
 
 /** The folder that archives are saved into and listed from, under `sharedDownloads`. */
 export function downloadFolderIn(sharedDownloads: string): string {

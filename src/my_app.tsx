@@ -20,7 +20,7 @@ import { PaperIcon } from './widgets/app_icon_paper';
 import { GestureRoot } from './widgets/gesture_root';
 import { ToastHost } from './widgets/toast_host';
 
-export const appTitle = 'Glyphwell';
+const appTitle = 'Glyphwell';
 
 // The screens above Home are loaded when first pushed, so their modules (and the parts of the UI
 // kit that only they use: text fields, dialogs, lists of files) do not run before the home

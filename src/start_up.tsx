@@ -12,9 +12,9 @@ import { FavouriteProvider } from './provider/favorite_provider';
 import { FontProvider } from './provider/font_provider';
 
 /** The holders shared with every screen, in the order they are provided. */
-export const HOLDER_TYPES = [FontProvider, FavouriteProvider, CustomTextProvider, DownloadProvider];
+const HOLDER_TYPES = [FontProvider, FavouriteProvider, CustomTextProvider, DownloadProvider];
 
-export function buildScreenTree(
+function buildScreenTree(
   holders: HolderSet,
   Overlay: React.ComponentType | null = null,
 ): React.ReactElement {

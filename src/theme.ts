@@ -9,7 +9,7 @@ import { seedColor } from './config';
 import { colorsFromSeed } from './theme_colors';
 
 /** The app's own colours, beyond the Material roles, for one scheme. */
-export interface AppColors {
+interface AppColors {
   /** The favourite heart: a red that reads on the card in its scheme. */
   heart: string;
   /** The ground of a font card. */
@@ -75,7 +75,7 @@ export function useAppTheme(): AppTheme {
   return theme.app ? (theme as AppTheme) : appThemeFor(theme.dark ? 'dark' : 'light');
 }
 
-export function navigationThemeFrom(paper: MD3Theme): Theme {
+function navigationThemeFrom(paper: MD3Theme): Theme {
   const base = paper.dark ? NavigationDarkTheme : NavigationDefaultTheme;
   return {
     ...base,

@@ -9,7 +9,7 @@ import { MAX_PAGE_BODY_BYTES } from '../src/core/network/limits';
 const PIECE_BYTES = 64 * 1024;
 const UNITS = { a: Buffer.from('a'), e: Buffer.from('é'), zero: Buffer.alloc(1) } as const;
 
-export type Letter = 'a' | 'e';
+type Letter = 'a' | 'e';
 
 /** `bytes` bytes of `unit` repeated, made piece by piece as the reader takes them. */
 function repeated(unit: Buffer, bytes: number): Readable {

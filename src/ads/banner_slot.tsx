@@ -10,7 +10,7 @@ import type { BannerViews, PendingBanner } from './pending_banner';
  * newer one arrives, so the layout does not jump on every rebuild; a request that has been
  * superseded is never shown.
  */
-export function BannerSlot({ pending }: { pending: PendingBanner }) {
+function BannerSlot({ pending }: { pending: PendingBanner }) {
   const view = useNotifications(pending).view;
   // Once per request: StrictMode's replay of the effect finds it started.
   useEffect(() => pending.start(), [pending]);

@@ -1,5 +1,5 @@
 /** A registry key: a class, or a token for services that are described by an interface. */
-export type ServiceKey<T> = (abstract new (...args: never[]) => T) | ServiceToken<T>;
+type ServiceKey<T> = (abstract new (...args: never[]) => T) | ServiceToken<T>;
 
 export class ServiceToken<T> {
   // Only carries the service type for the compiler.

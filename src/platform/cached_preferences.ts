@@ -7,7 +7,7 @@ export const PREFERENCES_KEY_PREFIX = 'glyphwell.prefs.';
 export type PreferenceWriter = (storedKey: string, json: string) => Promise<void>;
 
 /** The list held in a stored value, or null when the value is not a JSON list of texts. */
-export function parseStringList(json: string | null): string[] | null {
+function parseStringList(json: string | null): string[] | null {
   if (json === null) return null;
   try {
     const value: unknown = JSON.parse(json);

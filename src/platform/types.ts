@@ -4,9 +4,6 @@ import type { ComponentType } from 'react';
 import type { AdsSdk } from '../ads/ads_sdk_types';
 import type { BannerViews } from '../ads/pending_banner';
 
-// The ads port is declared with the rest of the ads.
-export type { AdsSdk };
-
 /** Key-value preferences, loaded before they are handed out. */
 export interface PreferencesStore {
   getStringList(key: string): string[] | null;
@@ -14,7 +11,7 @@ export interface PreferencesStore {
   setStringList(key: string, values: string[]): Promise<boolean>;
 }
 
-export type EntryKind = 'file' | 'folder' | 'link';
+type EntryKind = 'file' | 'folder' | 'link';
 
 export interface FolderEntry {
   /** Full path: the listed folder's path, "/", the entry's name. */

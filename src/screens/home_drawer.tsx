@@ -13,12 +13,12 @@ export type DrawerRoute = Extract<
   'CustomText' | 'Favorites' | 'Downloads'
 >;
 
-export type DrawerEntry =
+type DrawerEntry =
   | { label: string; icon: AppIconName; route: DrawerRoute }
   | { label: string; icon: AppIconName; url: string };
 
 /** The drawer's entries, top to bottom: three screens of the app, then three outside pages. */
-export const drawerEntries: readonly DrawerEntry[] = [
+const drawerEntries: readonly DrawerEntry[] = [
   { label: 'Custom Text', icon: 'form-textbox', route: 'CustomText' },
   { label: 'Favorite', icon: 'heart', route: 'Favorites' },
   { label: 'Downloads', icon: 'download', route: 'Downloads' },

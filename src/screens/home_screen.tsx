@@ -31,7 +31,7 @@ import { type DrawerRoute, HomeDrawerContent } from './home_drawer';
 import { type PreviewActions, usePreviewActions } from './use_preview_opener';
 
 /** Every sixth list item carries a banner above its card. */
-export function carriesBanner(index: number): boolean {
+function carriesBanner(index: number): boolean {
   return hasBannerAt(index, 6);
 }
 

@@ -17,7 +17,7 @@ import { ImageErrorIcon, NetworkImage } from '../widgets/network_image';
 import { useAfterFirstFrame } from './use_after_first_frame';
 
 /** The archive's file name: the title as it stands, with the extension added. */
-export function archiveFileName(title: string): string {
+function archiveFileName(title: string): string {
   return `${title}.zip`;
 }
 

@@ -19,4 +19,5 @@ export const AppIcon = createIconSet(
 // The UI kit's own icon module resolves here in the app's builds (metro.config.js), so that the
 // full icon set never enters the bundle.
 AppIcon satisfies AppIconComponent;
+/** @public @alias The default export is the UI kit's way in (see above). */
 export default AppIcon;

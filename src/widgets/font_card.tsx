@@ -10,7 +10,7 @@ import { RotatingDots } from './loading_animations';
 import { ImageErrorIcon, NetworkImage } from './network_image';
 
 /** An icon of the app's font by name, or a view drawn at the size the button asks for. */
-export type CardIcon = AppIconName | ((props: { size: number }) => React.ReactNode);
+type CardIcon = AppIconName | ((props: { size: number }) => React.ReactNode);
 
 export interface CardAction {
   label: string;
@@ -19,7 +19,7 @@ export interface CardAction {
   onPress(font: FontInfo): void;
 }
 
-export interface FavoriteToggle {
+interface FavoriteToggle {
   isFavorite: boolean;
   onToggle(font: FontInfo): void;
 }
@@ -33,7 +33,7 @@ export interface FontCardProps {
 }
 
 /** The byline under the title: "by " + author, with the downloads text where asked for. */
-export function byline(font: FontInfo, showDownloads: boolean): string {
+function byline(font: FontInfo, showDownloads: boolean): string {
   return showDownloads ? `by ${font.author}, ${font.downloads}` : `by ${font.author}`;
 }
 

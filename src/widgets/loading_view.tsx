@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { WaveDots } from './loading_animations';
 
 /** The size of the wave of dots that takes a whole body's place. */
-export const LOADING_VIEW_SIZE = 80;
+const LOADING_VIEW_SIZE = 80;
 
 /** Stands in place of a screen's whole body while its first load runs. */
 export function LoadingView() {

@@ -24,7 +24,7 @@ export function listingPage(list: readonly FontInfo[]): string {
 }
 
 /** A font's own page with its character-map image and download link ("" leaves one out). */
-export function fontPage(details: { characterMapUrl: string; downloadUrl: string }): string {
+function fontPage(details: { characterMapUrl: string; downloadUrl: string }): string {
   const map = details.characterMapUrl
     ? `<img class="character-map__img" src="${escape(details.characterMapUrl)}">`
     : '';

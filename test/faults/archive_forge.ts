@@ -2,7 +2,7 @@
 import * as zlib from 'node:zlib';
 
 export const METHOD_STORED = 0;
-export const METHOD_DEFLATE = 8;
+const METHOD_DEFLATE = 8;
 /** bzip2: a method that archivers write and this app does not decode. */
 export const METHOD_BZIP2 = 12;
 

@@ -17,7 +17,7 @@ import { fontBytes, forgeZip } from './archive_forge';
 
 export const FAVOURITES_KEY = `${PREFERENCES_KEY_PREFIX}favoriteFonts`;
 /** A value of another library in the same store, which the app must never touch. */
-export const FOREIGN_KEY = '@another-library/settings';
+const FOREIGN_KEY = '@another-library/settings';
 const FOREIGN_VALUE = '{"theme":"dark"}';
 
 export const EARLIER_FAVOURITES = [

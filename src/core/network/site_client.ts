@@ -4,7 +4,7 @@ import { FormatError, SocketError } from './errors';
 import { MAX_REDIRECTS } from './limits';
 import type { LoggingInterceptor } from './logging_interceptor';
 
-export const ACCEPT_HEADER = 'application/json; charset=UTF-8';
+const ACCEPT_HEADER = 'application/json; charset=UTF-8';
 
 export interface SiteResponse {
   status: number;

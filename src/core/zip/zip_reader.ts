@@ -12,8 +12,8 @@ export class ZipFormatError extends Error {
   }
 }
 
-export const METHOD_STORED = 0;
-export const METHOD_DEFLATE = 8;
+const METHOD_STORED = 0;
+const METHOD_DEFLATE = 8;
 
 /** One entry of the archive's central directory. */
 export interface ZipEntry {

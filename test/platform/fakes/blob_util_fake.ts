@@ -13,7 +13,7 @@ export interface BlobUtilFakeFolders {
 }
 
 /** Faults a test can switch on, as a phone would show them. */
-export interface BlobUtilFakeFaults {
+interface BlobUtilFakeFaults {
   /** cp writes this many bytes and then fails, as with a full disk; null for no fault. */
   copyFailsAfterBytes: number | null;
 }

@@ -6,7 +6,7 @@ export const ARCHIVE_BYTES = Buffer.from(
 );
 
 /** How a redirect of /hops names the next hop. */
-export type HopForm = 'absolute' | 'root' | 'relative';
+type HopForm = 'absolute' | 'root' | 'relative';
 
 const REDIRECT_CODES = [301, 302, 303, 307, 308];
 

@@ -23,7 +23,7 @@ function joinParts(parts: Part[]): string {
 let _internalRoots: string[] = [];
 
 /** Faults a test can switch on, as a phone would show them. */
-export interface ExpoFileSystemFakeFaults {
+interface ExpoFileSystemFakeFaults {
   /** File.write writes this many bytes and then throws, as with a full disk; null for no fault. */
   writeFailsAfterBytes: number | null;
 }
@@ -43,7 +43,7 @@ function checkWritable(target: string): void {
   }
 }
 
-export class FakeFile {
+class FakeFile {
   readonly path: string;
 
   constructor(...parts: Part[]) {
@@ -93,7 +93,7 @@ export class FakeFile {
   }
 }
 
-export class FakeDirectory {
+class FakeDirectory {
   readonly path: string;
 
   constructor(...parts: Part[]) {
