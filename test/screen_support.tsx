@@ -58,7 +58,7 @@ export interface HolderOptions {
   /** Whether the integrity check reports the phone as rooted. */
   rooted?: boolean;
   /** Favourites stored before the run starts. */
-  favourites?: readonly FontInfo[];
+  favorites?: readonly FontInfo[];
   ads?: ScriptedAdsOptions;
   /** Whether the link opener takes links. */
   linksOpen?: boolean;
@@ -67,7 +67,7 @@ export interface HolderOptions {
 export interface TestHolders {
   set: HolderSet;
   fontProvider: FontProvider;
-  favourites: FavouriteProvider;
+  favorites: FavouriteProvider;
   customText: CustomTextProvider;
   downloads: DownloadProvider;
   site: ScriptedSite;
@@ -89,8 +89,8 @@ export function makeHolders(options: HolderOptions = {}): TestHolders {
   const picker = new FakeFilePicker();
   const fontRegistry = new FakeFontRegistry();
   const preferences = new MemoryPreferencesStore(
-    options.favourites
-      ? { favoriteFonts: options.favourites.map((f) => JSON.stringify(f.toJson())) }
+    options.favorites
+      ? { favoriteFonts: options.favorites.map((f) => JSON.stringify(f.toJson())) }
       : {},
   );
   const ads = new ScriptedAdsSdk(options.ads);
@@ -104,12 +104,12 @@ export function makeHolders(options: HolderOptions = {}): TestHolders {
     links,
     baseUrl: testBaseUrl,
   });
-  const favourites = new FavouriteProvider(preferences);
+  const favorites = new FavouriteProvider(preferences);
   const customText = new CustomTextProvider({ picker, fonts: fontRegistry, storage });
   const downloads = new DownloadProvider(storage);
   const made = new Map<unknown, unknown>([
     [FontProvider, fontProvider],
-    [FavouriteProvider, favourites],
+    [FavouriteProvider, favorites],
     [CustomTextProvider, customText],
     [DownloadProvider, downloads],
   ]);
@@ -125,7 +125,7 @@ export function makeHolders(options: HolderOptions = {}): TestHolders {
   return {
     set,
     fontProvider,
-    favourites,
+    favorites,
     customText,
     downloads,
     site,

@@ -46,7 +46,7 @@ describe('the favourites screen', () => {
 
   test('lists the favourites oldest first, each with its author and no downloads', async () => {
     const stored = [font('Pacifico'), font('Anton'), font('Lato')];
-    await openFavorites(makeHolders({ favourites: stored }));
+    await openFavorites(makeHolders({ favorites: stored }));
     expect(cardTitles()).toEqual(['Pacifico', 'Anton', 'Lato']);
     const first = screen.getAllByTestId('font-card')[0];
     expect(within(first).getByText('by Pacifico Foundry')).toBeTruthy();
@@ -56,14 +56,14 @@ describe('the favourites screen', () => {
   test('favourites added elsewhere are listed when the holder tells', async () => {
     const holders = makeHolders();
     await openFavorites(holders);
-    drive(holders.favourites, (favourites) => favourites.addToFavorites(font('Bangers')));
+    drive(holders.favorites, (favorites) => favorites.addToFavorites(font('Bangers')));
     await settle();
     expect(cardTitles()).toEqual(['Bangers']);
   });
 
   describe('"Remove"', () => {
     test('takes the font out of the list and the store, and the empty text follows the last', async () => {
-      const holders = makeHolders({ favourites: fonts(2) });
+      const holders = makeHolders({ favorites: fonts(2) });
       await openFavorites(holders);
       const removals = screen.getAllByRole('button', { name: 'Remove from favourites' });
       expect(removals).toHaveLength(2);
@@ -84,7 +84,7 @@ describe('the favourites screen', () => {
     });
 
     test('does not ask for a new banner: the foot is built with the screen only', async () => {
-      const holders = makeHolders({ favourites: fonts(2) });
+      const holders = makeHolders({ favorites: fonts(2) });
       await openFavorites(holders);
       const banners = holders.ads.banners.length;
       fireEvent.press(screen.getAllByRole('button', { name: 'Remove from favourites' })[0]);
@@ -97,8 +97,8 @@ describe('the favourites screen', () => {
 
   describe('"Preview"', () => {
     test('shows the ready full-screen ad, then opens the preview of its font', async () => {
-      const favourite = font('Cinzel');
-      const holders = makeHolders({ favourites: [favourite], pages: [[]] });
+      const favorite = font('Cinzel');
+      const holders = makeHolders({ favorites: [favorite], pages: [[]] });
       const view = await openFavorites(holders);
       // The home screen underneath has asked for one.
       const ad = holders.ads.succeedNextLoad();
@@ -116,15 +116,15 @@ describe('the favourites screen', () => {
       expect(view.current()).toEqual({
         name: 'Preview',
         params: {
-          title: favourite.title,
-          logoUrl: favourite.logoUrl,
-          previewLink: favourite.previewLink,
+          title: favorite.title,
+          logoUrl: favorite.logoUrl,
+          previewLink: favorite.previewLink,
         },
       });
     });
 
     test('with no ad ready it opens the preview at once', async () => {
-      const holders = makeHolders({ favourites: [font('Cinzel')] });
+      const holders = makeHolders({ favorites: [font('Cinzel')] });
       const view = await openFavorites(holders);
       fireEvent.press(screen.getByRole('button', { name: 'Preview' }));
       await settle();

@@ -320,7 +320,7 @@ describe('banners in the list', () => {
 describe('a card', () => {
   test('shows a filled heart for any record whose title is a favourite', async () => {
     const stored = font('Font 2', { author: 'Someone Else', logoUrl: '', previewLink: 'x' });
-    await openHome({ pages: [fonts(3)], favourites: [stored] });
+    await openHome({ pages: [fonts(3)], favorites: [stored] });
     expect(within(cardOf('Font 2')).getByLabelText('Remove from favourites')).toBeTruthy();
     expect(within(cardOf('Font 2')).getByTestId('heart-filled')).toBeTruthy();
     for (const title of ['Font 1', 'Font 3']) {
@@ -331,22 +331,22 @@ describe('a card', () => {
 
   test('the heart asks at the tap whether the font is a favourite, and toggles it', async () => {
     const stored = font('Font 2', { author: 'Someone Else' });
-    const app = await openHome({ pages: [fonts(3)], favourites: [stored] });
-    const { favourites } = app.holders;
+    const app = await openHome({ pages: [fonts(3)], favorites: [stored] });
+    const { favorites } = app.holders;
 
     fireEvent.press(within(cardOf('Font 2')).getByLabelText('Remove from favourites'));
-    expect(favourites.favorites).toEqual([]);
+    expect(favorites.favorites).toEqual([]);
     expect(within(cardOf('Font 2')).getByLabelText('Add to favourites')).toBeTruthy();
 
     fireEvent.press(within(cardOf('Font 1')).getByLabelText('Add to favourites'));
-    expect(favourites.favorites.map((f) => f.title)).toEqual(['Font 1']);
+    expect(favorites.favorites.map((f) => f.title)).toEqual(['Font 1']);
     expect(within(cardOf('Font 1')).getByLabelText('Remove from favourites')).toBeTruthy();
 
     // Changed behind the card's back: the next tap follows the holder, not what the card showed.
-    act(() => favourites.addToFavorites(font('Font 3')));
-    act(() => favourites.removeFromFavorites(font('Font 1')));
+    act(() => favorites.addToFavorites(font('Font 3')));
+    act(() => favorites.removeFromFavorites(font('Font 1')));
     fireEvent.press(within(cardOf('Font 3')).getByLabelText('Remove from favourites'));
-    expect(favourites.favorites).toEqual([]);
+    expect(favorites.favorites).toEqual([]);
   });
 
   test('a logo that cannot be loaded shows the error icon; an empty address at once', async () => {

@@ -145,7 +145,7 @@ export function HomeScreen() {
   // The favourites' notifications rebuild the screen as the catalogue's do, and each rebuild asks
   // the banner-bearing cards for new banners; the hearts watch the favourites on their own.
   useWatch(FavouriteProvider);
-  const favourites = useRead(FavouriteProvider);
+  const favorites = useRead(FavouriteProvider);
   const theme = useTheme();
   const [state] = useState(() => new _HomeScreenState(fontProvider));
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -169,10 +169,10 @@ export function HomeScreen() {
   const actions = usePreviewActions(navigation);
   const toggleFavorite = useCallback(
     (font: FontInfo) => {
-      if (favourites.isFavorite(font)) favourites.removeFromFavorites(font);
-      else favourites.addToFavorites(font);
+      if (favorites.isFavorite(font)) favorites.removeFromFavorites(font);
+      else favorites.addToFavorites(font);
     },
-    [favourites],
+    [favorites],
   );
 
   const _buildFontListItem = (font: FontInfo) => (
@@ -284,7 +284,7 @@ function CatalogueCard({
   actions: PreviewActions;
   onToggle: (font: FontInfo) => void;
 }) {
-  const isFavorite = useWatch(FavouriteProvider, (favourites) => favourites.isFavorite(font));
+  const isFavorite = useWatch(FavouriteProvider, (favorites) => favorites.isFavorite(font));
   return (
     <FontCard
       font={font}

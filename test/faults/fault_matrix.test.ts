@@ -115,13 +115,13 @@ async function onPhone(
   // Also clears the toast on screen at the end, so no case sees the last one's notice.
   const screen = recordToasts();
   try {
-    const favouritesBefore = (await phone.reloadFavourites()).map((font) => font.toJson());
+    const favoritesBefore = (await phone.reloadFavorites()).map((font) => font.toJson());
     await phone.settle();
     const rejections = watchRejections();
     const allowed = (await body(phone)) ?? {};
     expect(await rejections.stop()).toEqual([]);
     await phone.expectUntouched(allowed.mayGrow, allowed.mayChange);
-    expect((await phone.reloadFavourites()).map((font) => font.toJson())).toEqual(favouritesBefore);
+    expect((await phone.reloadFavorites()).map((font) => font.toJson())).toEqual(favoritesBefore);
   } finally {
     screen.stop();
     await phone.dispose();
@@ -864,7 +864,7 @@ const PREFERENCE_CASES: [string, string, string, string[]][] = [
 describe('preferences', () => {
   test.each(PREFERENCE_CASES)('%s', async (name, raw, expected, titles) => {
     await runCase('preferences', name, expected, () =>
-      onPhone({ storedFavourites: raw }, async () => {
+      onPhone({ storedFavorites: raw }, async () => {
         const provider = new FavouriteProvider(await loadPreferences());
         expect(provider.favorites.map((font) => font.title)).toEqual(titles);
         expect(provider.version).toBe(1);

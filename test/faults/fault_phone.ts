@@ -32,7 +32,7 @@ export interface PhoneOptions {
   /** Stand a file where the download folder or the unpack folder belongs. */
   fileInPlaceOf?: 'shared downloads' | 'download folder' | 'unpack folder';
   /** The raw stored value under "favoriteFonts" (the two earlier favourites by default). */
-  storedFavourites?: string | null;
+  storedFavorites?: string | null;
   storage?: (root: string) => NodeStorage;
 }
 
@@ -72,7 +72,7 @@ export class FaultPhone {
     { name: 'Earlier/OFL.txt', data: new TextEncoder().encode('Open Font License') },
   ]);
   private _before: Tree = new Map();
-  private _storedFavourites: string | null = null;
+  private _storedFavorites: string | null = null;
   private readonly _readOnly: string[] = [];
 
   private constructor(
@@ -111,12 +111,12 @@ export class FaultPhone {
     }
     await AsyncStorage.clear();
     const stored =
-      options.storedFavourites === undefined
+      options.storedFavorites === undefined
         ? JSON.stringify(EARLIER_FAVOURITES.map((font) => JSON.stringify(font.toJson())))
-        : options.storedFavourites;
+        : options.storedFavorites;
     if (stored !== null) await AsyncStorage.setItem(FAVOURITES_KEY, stored);
     await AsyncStorage.setItem(FOREIGN_KEY, FOREIGN_VALUE);
-    this._storedFavourites = stored;
+    this._storedFavorites = stored;
   }
 
   /** Takes the picture of the phone that `expectUntouched` compares with; call it after set-up. */
@@ -144,12 +144,12 @@ export class FaultPhone {
       if (!after.has(file) && !mayChange.includes(file)) strays.push(`gone: ${file}`);
     }
     expect(strays).toEqual([]);
-    expect(await AsyncStorage.getItem(FAVOURITES_KEY)).toBe(this._storedFavourites);
+    expect(await AsyncStorage.getItem(FAVOURITES_KEY)).toBe(this._storedFavorites);
     expect(await AsyncStorage.getItem(FOREIGN_KEY)).toBe(FOREIGN_VALUE);
   }
 
   /** The favourites as a new run of the app would load them. */
-  async reloadFavourites(): Promise<FontInfo[]> {
+  async reloadFavorites(): Promise<FontInfo[]> {
     return new FavouriteProvider(await loadPreferences()).favorites;
   }
 
