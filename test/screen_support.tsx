@@ -182,21 +182,6 @@ function watchBackHandlers(): BackPress[] {
   return handlers;
 }
 
-let _strictMode = true;
-
-/**
- * Runs `open`, which renders a screen, without StrictMode around it: for tests that count what
- * each build of a screen asks for (a banner per build), since StrictMode renders every build twice.
- */
-export async function countingBuilds<T>(open: () => T | Promise<T>): Promise<T> {
-  _strictMode = false;
-  try {
-    return await open();
-  } finally {
-    _strictMode = true;
-  }
-}
-
 /**
  * The whole app (theme, toasts, the navigation stack) over `holders`. `stack` starts it with
  * those pages instead of Home alone, e.g. `[{ name: 'Home' }, { name: 'Preview', params }]`.
@@ -218,7 +203,7 @@ export function renderApp({
     <HolderSetProvider holders={holders.set}>
       <MyApp navigation={{ ref: navigation, initialState }} initialMetrics={metrics} />
     </HolderSetProvider>,
-    { wrapper: _strictMode ? StrictMode : undefined },
+    { wrapper: StrictMode },
   );
   const state = () => navigation.getRootState() ?? { routes: [] };
   return {

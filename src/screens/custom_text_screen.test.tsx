@@ -1,12 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  countingBuilds,
-  makeHolders,
-  renderScreen,
-  settle,
-  type TestHolders,
-} from '../../test/screen_support';
+import { makeHolders, renderScreen, settle, type TestHolders } from '../../test/screen_support';
 import { recordToasts } from '../../test/toast_recorder';
 import { AdManager } from '../ads/admanager';
 
@@ -163,7 +157,7 @@ describe('the custom text screen', () => {
 
   test('every redraw asks for a new banner: holder changes and text edits alike', async () => {
     const holders = holdersWithFonts();
-    await countingBuilds(() => openCustomText(holders));
+    await openCustomText(holders);
     const before = holders.ads.banners.length;
     await press(screen.getByTestId('Increase'));
     await press(screen.getByTestId('Decrease'));

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { zipSync } from 'fflate';
 
 import {
-  countingBuilds,
   drive,
   makeHolders,
   renderScreen,
@@ -79,7 +78,7 @@ describe('the downloads screen', () => {
 
   test('each change of the holder asks for a new banner at the foot', async () => {
     const holders = holdersWith(['Lobster.zip']);
-    await countingBuilds(() => openDownloads(holders));
+    await openDownloads(holders);
     const before = holders.ads.banners.length;
     drive(holders.downloads, (downloads) => {
       downloads.downloadedFiles = [];

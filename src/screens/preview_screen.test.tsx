@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
-  countingBuilds,
   drive,
   font,
   imageEvents,
@@ -123,7 +122,7 @@ describe('the preview', () => {
 
   test('keeps the banner slot it was built with while the details load', async () => {
     const holders = makeHolders({ pages: [[]] });
-    await countingBuilds(() => openPreview(holders));
+    await openPreview(holders);
     expect(holders.ads.banners).toHaveLength(1);
     await settle();
     drive(holders.fontProvider, (p) => (p.isLoading = true));

@@ -3,7 +3,6 @@ import { TextInput } from 'react-native';
 
 import { listingPage, testBaseUrl } from '../../test/fakes/scripted_site';
 import {
-  countingBuilds,
   drive,
   fonts,
   makeHolders,
@@ -303,7 +302,7 @@ describe('the search screen', () => {
 
     test('every rebuild of a banner-bearing result asks for a new banner', async () => {
       const holders = searchHolders();
-      await countingBuilds(() => openSearch(holders));
+      await openSearch(holders);
       await driveAndSettle(holders.fontProvider, (provider) => {
         provider.searchResults = fonts(5);
       });
