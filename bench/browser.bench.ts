@@ -10,7 +10,8 @@
 //   raw page   Chromium's own load of catalogue page 1 (navigation start to the load event)
 //   first card navigation start to the paint of the first font card's text (Element Timing)
 //   bytes      what crossed the wire (headers included) for everything that finished by then
-//   scrolling  the longest main-thread task while the list is wheeled to its end, and the DOM's
+//   scrolling  the longest main-thread task while the list is wheeled to its end (leaving out the
+//              forced garbage collections of the heap samples), and the DOM's
 //              node count and the JS heap after each catalogue page arrives
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -63,6 +64,7 @@ interface LoadResult {
   longestStartupTaskMs: number;
   longestScrollTaskMs: number;
   scrollTasksOver: number;
+  sampleTasksOver: number;
   samples: PageSample[];
 }
 
@@ -248,11 +250,16 @@ async function appLoad(browser: Browser, target: Target): Promise<Omit<LoadResul
       };
     });
 
+    // The forced collection that each sample makes is a task of the page's main thread: the
+    // benchmark's own, not the app's, so the scrolling figures leave out what starts during one.
+    const sampling: [number, number][] = [];
     const sample = async (pageNumber: number): Promise<PageSample> => {
       await nextFrames(page);
+      const from = await page.evaluate(() => performance.now());
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = await cdp.send('Runtime.getHeapUsage');
       const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      sampling.push([from, await page.evaluate(() => performance.now())]);
       return { page: pageNumber, nodes, heapBytes: heap.usedSize };
     };
     const samples = [await sample(1)];
@@ -272,17 +279,21 @@ async function appLoad(browser: Browser, target: Target): Promise<Omit<LoadResul
       // Past the last page the site answers 404: the list has reached its true end.
       if (pageResponses.some((r) => r.status === 404)) break;
     }
-    const scrollTasks = await page.evaluate(
-      (from) =>
-        (window as unknown as { __bench: { longTasks: number[][] } }).__bench.longTasks
-          .filter(([at]) => at >= from)
-          .map(([, d]) => d),
-      scrollStart,
-    );
+    const tasksSinceScrollStart = (
+      await page.evaluate(
+        () => (window as unknown as { __bench: { longTasks: number[][] } }).__bench.longTasks,
+      )
+    ).filter(([at]) => at >= scrollStart);
+    const duringSample = ([at]: number[]) => sampling.some(([from, to]) => at >= from && at <= to);
+    const scrollTasks = tasksSinceScrollStart
+      .filter((task) => !duringSample(task))
+      .map(([, d]) => d);
+    const sampleTasks = tasksSinceScrollStart.filter(duringSample).map(([, d]) => d);
     return {
       ...startup,
       longestScrollTaskMs: Math.max(0, ...scrollTasks),
       scrollTasksOver: scrollTasks.filter((d) => d > LONG_TASK_MS).length,
+      sampleTasksOver: sampleTasks.filter((d) => d > LONG_TASK_MS).length,
       samples,
     };
   } finally {
@@ -341,6 +352,10 @@ function report(targets: Target[], results: Map<string, LoadResult[]>): void {
     [
       `tasks over ${LONG_TASK_MS} ms scrolling, all loads`,
       (r) => String(r.reduce((sum, x) => sum + x.scrollTasksOver, 0)),
+    ],
+    [
+      `tasks over ${LONG_TASK_MS} ms in the heap samples, left out`,
+      (r) => String(r.reduce((sum, x) => sum + x.sampleTasksOver, 0)),
     ],
     [
       'DOM nodes, page 1 → last',
