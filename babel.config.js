@@ -1,10 +1,22 @@
 const inlineThemeColors = require('./babel/inline_theme_colors');
 
+// Only the bundler's builds, for the browser and the phone: jest keeps the UI kit's own entry, so
+// its tests run the kit as they always have.
+const isBundler = (caller) => caller?.name === 'metro';
+
 module.exports = function (api) {
-  api.cache(true);
+  // The caller is part of the cache key: bundler and jest builds are cached apart.
+  const bundling = api.caller(isBundler);
   return {
     presets: ['babel-preset-expo'],
-    // The key in the options makes jest's transform cache follow the seed and the colour code.
-    plugins: [[inlineThemeColors, { cacheKey: inlineThemeColors.cacheKey() }]],
+    plugins: [
+      // The key in the options makes jest's transform cache follow the seed and the colour code.
+      [inlineThemeColors, { cacheKey: inlineThemeColors.cacheKey() }],
+      // Each name imported from the UI kit comes from its own module: the kit's index would run
+      // every component it has (text fields, dialogs, menus...) before the first screen is drawn.
+      ...(bundling
+        ? [['react-native-paper/babel', { mappings: require.resolve('./babel/paper_imports') }]]
+        : []),
+    ],
   };
 };

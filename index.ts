@@ -1,3 +1,5 @@
+import { registerRootComponent } from 'expo';
+
 import { main } from './src/main';
 
-main();
+main(registerRootComponent);

@@ -8,9 +8,10 @@
 // Each checkout is built and served by its own `npm start`; the loads of all checkouts are
 // interleaved round by round, so a busy machine weighs on every column alike. Per load:
 //   raw page   Chromium's own load of catalogue page 1 (navigation start to the load event)
-//   first card navigation start to the first animation frame with a font card in the document
+//   first card navigation start to the paint of the first font card's text (Element Timing)
 //   bytes      what crossed the wire (headers included) for everything that finished by then
-//   scrolling  the longest main-thread task while the list is wheeled to its end, and the DOM's
+//   scrolling  the longest main-thread task while the list is wheeled to its end (leaving out the
+//              forced garbage collections of the heap samples), and the DOM's
 //              node count and the JS heap after each catalogue page arrives
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -50,6 +51,8 @@ interface PageSample {
 interface LoadResult {
   rawMs: number;
   firstCardMs: number;
+  cardInDocumentMs: number;
+  frameStartMs: number;
   bytesBeforeCard: number;
   jsTransfer: number;
   jsDecoded: number;
@@ -57,10 +60,12 @@ interface LoadResult {
   fontCountBeforeCard: number;
   bundleEndMs: number;
   page1StartMs: number;
+  page1EndMs: number;
   fontSpanMs: [number, number] | null;
   longestStartupTaskMs: number;
   longestScrollTaskMs: number;
   scrollTasksOver: number;
+  sampleTasksOver: number;
   samples: PageSample[];
 }
 
@@ -115,19 +120,48 @@ function stopTarget(target: Target): void {
   }
 }
 
-/** Runs in the page before the app: notes long tasks and the first frame that holds a card. */
+/**
+ * Runs in the page before the app: notes long tasks and when the first card's text is painted.
+ * The card's text elements are marked for Element Timing as soon as the card enters the document,
+ * before any frame can paint it. An animation frame's own timestamp is no measure of that: it is
+ * the time the frame began, which comes before the card was even built when a long task held up
+ * the frame.
+ */
 function instrument(): void {
-  const bench = { firstCard: null as number | null, longTasks: [] as [number, number][] };
+  const bench = {
+    firstCard: null as number | null,
+    cardInDocument: NaN,
+    frameStart: NaN,
+    longTasks: [] as [number, number][],
+  };
   (window as unknown as { __bench: typeof bench }).__bench = bench;
   performance.setResourceTimingBufferSize(5000);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const { identifier, renderTime } = entry as PerformanceEntry & {
+        identifier: string;
+        renderTime: number;
+      };
+      if (identifier === 'first-card' && bench.firstCard === null) bench.firstCard = renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
   const watch = new MutationObserver(() => {
-    if (bench.firstCard !== null || !document.querySelector('[data-testid="font-card"]')) return;
+    const card = document.querySelector('[data-testid="font-card"]');
+    if (!card) return;
     watch.disconnect();
-    requestAnimationFrame((at) => {
-      bench.firstCard = at;
+    bench.cardInDocument = performance.now();
+    for (const element of [card, ...Array.from(card.querySelectorAll('*'))]) {
+      const holdsText = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (holdsText) element.setAttribute('elementtiming', 'first-card');
+    }
+    // What this benchmark used to report as the first card, kept to compare with older figures.
+    requestAnimationFrame((frameStart) => {
+      bench.frameStart = frameStart;
     });
   });
   watch.observe(document, { childList: true, subtree: true });
@@ -174,8 +208,16 @@ async function appLoad(browser: Browser, target: Target): Promise<Omit<LoadResul
       { timeout: 60_000 },
     );
     const startup = await page.evaluate(() => {
-      const bench = (window as unknown as { __bench: { firstCard: number; longTasks: number[][] } })
-        .__bench;
+      const bench = (
+        window as unknown as {
+          __bench: {
+            firstCard: number;
+            cardInDocument: number;
+            frameStart: number;
+            longTasks: number[][];
+          };
+        }
+      ).__bench;
       const firstCard = bench.firstCard;
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -185,6 +227,8 @@ async function appLoad(browser: Browser, target: Target): Promise<Omit<LoadResul
       const page1 = resources.find((r) => /\/catalogue\/1$/.test(r.name));
       return {
         firstCardMs: firstCard,
+        cardInDocumentMs: bench.cardInDocument,
+        frameStartMs: bench.frameStart,
         bytesBeforeCard: nav.transferSize + before.reduce((sum, r) => sum + r.transferSize, 0),
         jsTransfer: js.reduce((sum, r) => sum + r.transferSize, 0),
         jsDecoded: js.reduce((sum, r) => sum + r.decodedBodySize, 0),
@@ -192,6 +236,7 @@ async function appLoad(browser: Browser, target: Target): Promise<Omit<LoadResul
         fontCountBeforeCard: fonts.length,
         bundleEndMs: Math.max(0, ...js.map((r) => r.responseEnd)),
         page1StartMs: page1 ? page1.startTime : NaN,
+        page1EndMs: page1 ? page1.responseEnd : NaN,
         fontSpanMs:
           fonts.length > 0
             ? ([
@@ -206,11 +251,16 @@ async function appLoad(browser: Browser, target: Target): Promise<Omit<LoadResul
       };
     });
 
+    // The forced collection that each sample makes is a task of the page's main thread: the
+    // benchmark's own, not the app's, so the scrolling figures leave out what starts during one.
+    const sampling: [number, number][] = [];
     const sample = async (pageNumber: number): Promise<PageSample> => {
       await nextFrames(page);
+      const from = await page.evaluate(() => performance.now());
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = await cdp.send('Runtime.getHeapUsage');
       const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      sampling.push([from, await page.evaluate(() => performance.now())]);
       return { page: pageNumber, nodes, heapBytes: heap.usedSize };
     };
     const samples = [await sample(1)];
@@ -230,17 +280,21 @@ async function appLoad(browser: Browser, target: Target): Promise<Omit<LoadResul
       // Past the last page the site answers 404: the list has reached its true end.
       if (pageResponses.some((r) => r.status === 404)) break;
     }
-    const scrollTasks = await page.evaluate(
-      (from) =>
-        (window as unknown as { __bench: { longTasks: number[][] } }).__bench.longTasks
-          .filter(([at]) => at >= from)
-          .map(([, d]) => d),
-      scrollStart,
-    );
+    const tasksSinceScrollStart = (
+      await page.evaluate(
+        () => (window as unknown as { __bench: { longTasks: number[][] } }).__bench.longTasks,
+      )
+    ).filter(([at]) => at >= scrollStart);
+    const duringSample = ([at]: number[]) => sampling.some(([from, to]) => at >= from && at <= to);
+    const scrollTasks = tasksSinceScrollStart
+      .filter((task) => !duringSample(task))
+      .map(([, d]) => d);
+    const sampleTasks = tasksSinceScrollStart.filter(duringSample).map(([, d]) => d);
     return {
       ...startup,
       longestScrollTaskMs: Math.max(0, ...scrollTasks),
       scrollTasksOver: scrollTasks.filter((d) => d > LONG_TASK_MS).length,
+      sampleTasksOver: sampleTasks.filter((d) => d > LONG_TASK_MS).length,
       samples,
     };
   } finally {
@@ -284,6 +338,12 @@ function report(targets: Target[], results: Map<string, LoadResult[]>): void {
     ],
     ['bundle arrived', (r) => ms(median(r.map((x) => x.bundleEndMs)))],
     ['page 1 requested', (r) => ms(median(r.map((x) => x.page1StartMs)))],
+    ['page 1 answered', (r) => ms(median(r.map((x) => x.page1EndMs)))],
+    ['first card in the document', (r) => ms(median(r.map((x) => x.cardInDocumentMs)))],
+    [
+      'start of the first frame after it (old measure)',
+      (r) => ms(median(r.map((x) => x.frameStartMs))),
+    ],
     ['longest task before first card', (r) => ms(median(r.map((x) => x.longestStartupTaskMs)))],
     [
       `longest task scrolling (median / worst)`,
@@ -293,6 +353,10 @@ function report(targets: Target[], results: Map<string, LoadResult[]>): void {
     [
       `tasks over ${LONG_TASK_MS} ms scrolling, all loads`,
       (r) => String(r.reduce((sum, x) => sum + x.scrollTasksOver, 0)),
+    ],
+    [
+      `tasks over ${LONG_TASK_MS} ms in the heap samples, left out`,
+      (r) => String(r.reduce((sum, x) => sum + x.sampleTasksOver, 0)),
     ],
     [
       'DOM nodes, page 1 → last',

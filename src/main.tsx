@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
 import React, { StrictMode } from 'react';
 
 import { ChangeNotifier } from './core/state/change_notifier';
@@ -31,8 +30,12 @@ function Root() {
   return <StrictMode>{tree}</StrictMode>;
 }
 
-export function main(): void {
+/**
+ * Starts the app. `registerRoot` hands the root view to the toolkit: the entry files pass Expo's
+ * registration on the phone and the browser's own on the web.
+ */
+export function main(registerRoot: (root: React.ComponentType) => void): void {
   // Registering the root readies the toolkit, so platform services can be used before any screen.
-  registerRootComponent(Root);
+  registerRoot(Root);
   void startUp(createPlatform(), (tree) => _treeStore.set(tree));
 }

@@ -1,87 +1,29 @@
 import { Image } from 'expo-image';
-import React, { useState } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
 
-import { useAppTheme } from '../theme';
-import { AppIcon } from './app_icon';
+import { type ImageViewProps, NetworkImageBox, type NetworkImageProps } from './network_image_box';
 
-type LoadState = 'loading' | 'loaded' | 'failed';
+export { ImageErrorIcon, type NetworkImageProps } from './network_image_box';
 
-export interface NetworkImageProps {
-  uri: string;
-  height: number;
-  /** Drawn over the image's place until it has loaded. */
-  placeholder?: React.ReactNode;
-  /** Drawn in the image's place when it cannot be loaded, an empty address included. */
-  errorView?: React.ReactNode;
-  /** Lets a recycled list cell drop the previous image at once. */
-  recyclingKey?: string;
-  accessibilityLabel?: string;
-  style?: StyleProp<ViewStyle>;
-}
-
-/**
- * An image from the network, cached, as wide as its place and `height` high. Once loaded it lies
- * on the theme's image plate, if the theme has one: the catalogue's images are dark glyphs on a
- * transparent ground. The placeholder and the error view keep the card's own ground.
- */
-export function NetworkImage(props: NetworkImageProps) {
-  const { uri, height, placeholder, errorView, recyclingKey, accessibilityLabel, style } = props;
-  const plate = useAppTheme().app.imagePlate;
-  // Keyed by the address, so a cell that is given another image starts over.
-  const [state, setState] = useState<{ uri: string; load: LoadState }>({ uri, load: 'loading' });
-  const load: LoadState = uri === '' ? 'failed' : state.uri === uri ? state.load : 'loading';
-
+function _CachedImage({ uri, recyclingKey, accessibilityLabel, onLoad, onError }: ImageViewProps) {
   return (
-    <View
-      testID="network-image-box"
-      style={[
-        { height },
-        styles.box,
-        style,
-        load === 'loaded' && plate !== undefined ? { backgroundColor: plate } : null,
-      ]}
-    >
-      {load === 'failed' ? (
-        (errorView ?? null)
-      ) : (
-        <>
-          <Image
-            testID="network-image"
-            source={{ uri }}
-            recyclingKey={recyclingKey}
-            cachePolicy="memory-disk"
-            contentFit="contain"
-            transition={150}
-            accessibilityLabel={accessibilityLabel}
-            style={StyleSheet.absoluteFill}
-            onLoad={() => setState({ uri, load: 'loaded' })}
-            onError={() => setState({ uri, load: 'failed' })}
-          />
-          {load === 'loading' && placeholder ? (
-            <View style={styles.overlay}>{placeholder}</View>
-          ) : null}
-        </>
-      )}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  box: { width: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
-
-/** The sign shown where an image could not be loaded. */
-export function ImageErrorIcon({ size = 40 }: { size?: number }) {
-  const theme = useAppTheme();
-  return (
-    <AppIcon
-      name="image-broken-variant"
-      size={size}
-      color={theme.app.placeholderGrey}
-      accessibilityLabel="Image not available"
-      testID="image-error"
+    <Image
+      testID="network-image"
+      source={{ uri }}
+      recyclingKey={recyclingKey}
+      cachePolicy="memory-disk"
+      contentFit="contain"
+      transition={150}
+      accessibilityLabel={accessibilityLabel}
+      style={StyleSheet.absoluteFill}
+      onLoad={() => onLoad()}
+      onError={() => onError()}
     />
   );
+}
+
+/** An image from the network, cached in memory and on disk (see NetworkImageBox). */
+export function NetworkImage(props: NetworkImageProps) {
+  return <NetworkImageBox {...props} image={_CachedImage} />;
 }
