@@ -228,6 +228,8 @@ export function HomeScreen() {
     );
   }
 
+  const openMenu = useCallback(() => setDrawerOpen(true), []);
+  const openSearch = useCallback(() => navigation.push('Search'), [navigation]);
   const openScreen = (route: DrawerRoute) => {
     setDrawerOpen(false);
     navigation.push(route);
@@ -251,20 +253,7 @@ export function HomeScreen() {
       }
     >
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-        <Appbar.Header elevated>
-          <Appbar.Action
-            icon="menu"
-            accessibilityLabel="Open menu"
-            onPress={() => setDrawerOpen(true)}
-          />
-          <Appbar.Content title="Glyphwell" />
-          <Appbar.Action
-            icon="magnify"
-            accessibilityLabel="Search fonts"
-            onPress={() => navigation.push('Search')}
-            style={styles.searchAction}
-          />
-        </Appbar.Header>
+        <HomeAppBar onOpenMenu={openMenu} onSearch={openSearch} />
         {/* Kept from rendering while another page covers this one: the browser hides a covered
             page, and a list that measured its cards then would find them all zero high, lose
             its place and report an arrival at its end. */}
@@ -273,6 +262,31 @@ export function HomeScreen() {
     </Drawer>
   );
 }
+
+/**
+ * The home app bar. It draws nothing from the holders, so the screen's rebuilds on their
+ * notifications (the check, page 1 starting, each page's cards landing) pass it by.
+ */
+const HomeAppBar = React.memo(function HomeAppBar({
+  onOpenMenu,
+  onSearch,
+}: {
+  onOpenMenu: () => void;
+  onSearch: () => void;
+}) {
+  return (
+    <Appbar.Header elevated>
+      <Appbar.Action icon="menu" accessibilityLabel="Open menu" onPress={onOpenMenu} />
+      <Appbar.Content title="Glyphwell" />
+      <Appbar.Action
+        icon="magnify"
+        accessibilityLabel="Search fonts"
+        onPress={onSearch}
+        style={styles.searchAction}
+      />
+    </Appbar.Header>
+  );
+});
 
 /** A catalogue card whose heart watches its own font's place among the favourites. */
 function CatalogueCard({
