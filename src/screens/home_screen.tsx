@@ -17,7 +17,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { BannerGroup, hasBannerAt } from '../ads/banner_group';
-import { useRead, useWatch } from '../core/state/holder_set';
+import { useWatch } from '../core/state/holder_set';
 import type { FontInfo } from '../model/font_info';
 import type { AppNavigation } from '../my_app';
 import { FavouriteProvider } from '../provider/favorite_provider';
@@ -144,8 +144,7 @@ export function HomeScreen() {
   const fontProvider = useWatch(FontProvider);
   // The favourites' notifications rebuild the screen as the catalogue's do, and each rebuild asks
   // the banner-bearing cards for new banners; the hearts watch the favourites on their own.
-  useWatch(FavouriteProvider);
-  const favorites = useRead(FavouriteProvider);
+  const favorites = useWatch(FavouriteProvider);
   const theme = useTheme();
   const [state] = useState(() => new _HomeScreenState(fontProvider));
   const [drawerOpen, setDrawerOpen] = useState(false);
