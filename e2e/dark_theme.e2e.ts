@@ -1,6 +1,6 @@
 // The app follows the system's light or dark setting: every screen's ground, the images' ground,
 // and a switch of the setting while the app runs.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   appBarTitle,
@@ -11,7 +11,7 @@ import {
   waitForCharacterMap,
   waitForHome,
 } from './app_steps';
-import { type AppSession, launchBrowser, openApp, PHONE_VIEWPORT, saveScreenshot } from './support';
+import { type AppSession, PHONE_VIEWPORT, saveScreenshot, withAppBrowser } from './support';
 
 type Scheme = 'light' | 'dark';
 
@@ -92,22 +92,11 @@ function logoOf(page: Page, title: string): Locator {
     .first();
 }
 
-let browser: Browser | undefined;
+const openSession = withAppBrowser();
 let session: AppSession | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 async function openIn(scheme: Scheme): Promise<Page> {
-  if (!browser) throw new Error('The browser did not start');
-  session = await openApp(browser, { colorScheme: scheme });
+  session = await openSession({ colorScheme: scheme });
   await installProbe(session.page);
   return session.page;
 }

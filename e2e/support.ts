@@ -37,7 +37,7 @@ export function findChromium(): string {
   );
 }
 
-export function launchBrowser(): Promise<Browser> {
+function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -142,10 +142,7 @@ export async function waitForToasts(page: Page, texts: string[], since = 0): Pro
  * A fresh context (own storage, phone viewport) with a page at the app's address. `options` adds
  * to the context's settings, such as the system's colour scheme.
  */
-export async function openApp(
-  browser: Browser,
-  options: BrowserContextOptions = {},
-): Promise<AppSession> {
+async function openApp(browser: Browser, options: BrowserContextOptions = {}): Promise<AppSession> {
   const url = appUrl();
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
@@ -242,10 +239,11 @@ export async function scrollAndCollect(
 }
 
 /**
- * One browser for the test file and a fresh app session (new context, fresh storage) for each
- * test. Call at the top of a file; the getter gives the running test's session.
+ * One browser for the test file. The function returned opens an app session in it (new context,
+ * fresh storage, `options` for the context), which is closed after the test. Call at the top of a
+ * file.
  */
-export function withAppSession(): () => AppSession {
+export function withAppBrowser(): (options?: BrowserContextOptions) => Promise<AppSession> {
   let browser: Browser | undefined;
   let session: AppSession | undefined;
   beforeAll(async () => {
@@ -254,12 +252,28 @@ export function withAppSession(): () => AppSession {
   afterAll(async () => {
     await browser?.close();
   });
-  beforeEach(async () => {
-    if (!browser) throw new Error('The browser did not start');
-    session = await openApp(browser);
-  });
   afterEach(async () => {
     await session?.close();
+    session = undefined;
+  });
+  return async (options = {}) => {
+    if (!browser) throw new Error('The browser did not start');
+    session = await openApp(browser, options);
+    return session;
+  };
+}
+
+/**
+ * One browser for the test file and a fresh app session for each test, opened before it. Call at
+ * the top of a file; the getter gives the running test's session.
+ */
+export function withAppSession(): () => AppSession {
+  const open = withAppBrowser();
+  let session: AppSession | undefined;
+  beforeEach(async () => {
+    session = await open();
+  });
+  afterEach(() => {
     session = undefined;
   });
   return () => {
