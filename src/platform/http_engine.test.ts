@@ -10,6 +10,7 @@ import type { HttpEngine } from '../core/network/http_engine';
 import { MAX_PAGE_BODY_BYTES } from '../core/network/limits';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
+import { FetchHttpEngine } from './fetch_http_engine';
 import { axiosEngine, boundedAdapter, createHttpEngine, utf8Length } from './http_engine';
 
 const MIB = 1024 * 1024;
@@ -24,8 +25,11 @@ afterAll(async () => {
   await server.close();
 });
 
-// The phone's engine as Node runs it.
-const ENGINES: [string, () => HttpEngine][] = [['axios', createHttpEngine]];
+// The phone's engine as Node runs it, and the browser's on Node's fetch.
+const ENGINES: [string, () => HttpEngine][] = [
+  ['axios', createHttpEngine],
+  ['fetch', () => new FetchHttpEngine()],
+];
 
 describe.each(ENGINES)('the page body bound of the %s engine (Node)', (_, createEngine) => {
   function pageOf(route: string) {

@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { AxiosError, type AxiosResponse, create, type InternalAxiosRequestConfig } from 'axios';
 
 import { type DemoServer, startDemo } from '../../../test/demo_server';
+import { FetchHttpEngine, HttpFailure } from '../../platform/fetch_http_engine';
 import { axiosEngine } from '../../platform/http_engine';
 import { FormatError, SocketError } from './errors';
 import type { HttpEngine } from './http_engine';
@@ -27,9 +28,10 @@ interface Engine {
   countsRedirects: boolean;
 }
 
-// The phone's engine (axios, here on Node's http).
+// The phone's engine (axios, here on Node's http) and the browser's (here on Node's fetch).
 const ENGINES: [string, Engine][] = [
   ['axios', { make: () => axiosEngine(create()), failure: AxiosError, countsRedirects: true }],
+  ['fetch', { make: () => new FetchHttpEngine(), failure: HttpFailure, countsRedirects: false }],
 ];
 
 /** A port on 127.0.0.1 where nothing listens. */
