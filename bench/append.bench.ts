@@ -11,6 +11,7 @@ import { MAX_NESTING_DEPTH } from '../src/core/html/html_scanner';
 import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { SiteClient } from '../src/core/network/site_client';
 import type { FontInfo } from '../src/model/font_info';
+import { axiosEngine } from '../src/platform/http_engine';
 import { readFontCards } from '../src/provider/card_parser';
 import { FontProvider } from '../src/provider/font_provider';
 import { NodeStorage } from '../test/fakes/node_storage';
@@ -40,7 +41,7 @@ function searchPage(count: number): string {
 
 function provider(): FontProvider {
   const engine = create({ adapter: () => Promise.reject(new Error('offline')) });
-  const holder = new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
+  const holder = new FontProvider(new SiteClient(axiosEngine(engine), new LoggingInterceptor()), {
     storage: new NodeStorage('/nonexistent/glyphwell-bench'),
     integrity: { isRooted: () => Promise.resolve(false) },
     links: { openExternal: () => Promise.resolve(true) },

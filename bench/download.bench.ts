@@ -16,6 +16,7 @@ import axios, { create } from 'axios';
 
 import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { SiteClient } from '../src/core/network/site_client';
+import { axiosEngine } from '../src/platform/http_engine';
 import { FontProvider } from '../src/provider/font_provider';
 import { NodeStorage } from '../test/fakes/node_storage';
 import { recordToasts } from '../test/toast_recorder';
@@ -78,12 +79,15 @@ async function measure(method: Method, base: string, archiveMib: number): Promis
   const storage = await NodeStorage.inTempFolder();
   const { messages: toasts, stop: stopToasts } = recordToasts();
   try {
-    const provider = new FontProvider(new SiteClient(create(), new LoggingInterceptor()), {
-      storage,
-      integrity: { isRooted: async () => false },
-      links: { openExternal: async () => true },
-      baseUrl: base,
-    });
+    const provider = new FontProvider(
+      new SiteClient(axiosEngine(create()), new LoggingInterceptor()),
+      {
+        storage,
+        integrity: { isRooted: async () => false },
+        links: { openExternal: async () => true },
+        baseUrl: base,
+      },
+    );
     const folder = path.join(storage.root, 'Download', 'Glyphwell');
     const save = async (url: string, name: string) => {
       if (method === 'app') return provider.downloadAndSaveFile(url, name);

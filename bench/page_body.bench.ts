@@ -1,32 +1,36 @@
 // A gzip bomb read as a catalogue page: about 1 MB on the wire that decodes to 1 GiB. The engine
-// as it was (axios with its defaults) and the engine of createHttpEngine (with the page body bound)
-// are each run through SiteClient.get in a fresh process of their own, taking turns, against a
-// server in another process, and the time until the call settles and the peak memory are
-// reported side by side.
+// as it was (axios with its defaults), the engine of createHttpEngine (with the page body bound)
+// and the browser's fetch engine (on Node's fetch) are each run through SiteClient.get in a fresh
+// process of their own, taking turns, against a server in another process, and the time until the
+// call settles and the peak memory are reported side by side.
 import { spawn } from 'node:child_process';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import * as zlib from 'node:zlib';
 
-import { type AxiosInstance, create } from 'axios';
+import { create } from 'axios';
 
+import type { HttpEngine } from '../src/core/network/http_engine';
 import { MAX_PAGE_BODY_BYTES } from '../src/core/network/limits';
 import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { SiteClient } from '../src/core/network/site_client';
-import { createHttpEngine } from '../src/platform/http_engine';
+import { FetchHttpEngine } from '../src/platform/fetch_http_engine';
+import { axiosEngine, createHttpEngine } from '../src/platform/http_engine';
 
 const MIB = 1024 * 1024;
 const DECODED_BYTES = 1024 * MIB;
 const RUNS = 2;
 const SAMPLE_MS = 2;
 
-type Engine = 'before' | 'after';
+type Engine = 'before' | 'after' | 'fetch';
 
-const ENGINES: Record<Engine, () => AxiosInstance> = {
-  before: () => create(),
+const ENGINES: Record<Engine, () => HttpEngine> = {
+  before: () => axiosEngine(create()),
   after: createHttpEngine,
+  fetch: () => new FetchHttpEngine(),
 };
+const ORDER = Object.keys(ENGINES) as Engine[];
 
 interface Measurement {
   engine: Engine;
@@ -140,7 +144,7 @@ async function main(): Promise<void> {
     );
     const runs: Measurement[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const order: Engine[] = i % 2 === 0 ? ['before', 'after'] : ['after', 'before'];
+      const order = i % 2 === 0 ? ORDER : [...ORDER].reverse();
       for (const engine of order) {
         const run = await measureInChild(engine, server.url);
         runs.push(run);
@@ -151,16 +155,15 @@ async function main(): Promise<void> {
     }
     const worst = (engine: Engine, key: 'seconds' | 'peakRss') =>
       Math.max(...runs.filter((run) => run.engine === engine).map((run) => run[key]));
-    console.log(
-      `worst of ${RUNS}: before ${worst('before', 'seconds').toFixed(2)} s and +${worst('before', 'peakRss').toFixed(0)} MiB; ` +
-        `after ${worst('after', 'seconds').toFixed(2)} s and +${worst('after', 'peakRss').toFixed(0)} MiB`,
-    );
+    const worstOf = (engine: Engine) =>
+      `${engine} ${worst(engine, 'seconds').toFixed(2)} s and +${worst(engine, 'peakRss').toFixed(0)} MiB`;
+    console.log(`worst of ${RUNS}: ${ORDER.map(worstOf).join('; ')}`);
     const bounded = runs
-      .filter((run) => run.engine === 'after')
+      .filter((run) => run.engine !== 'before')
       .every(
         (run) => run.outcome === `failed: maxContentLength size of ${MAX_PAGE_BODY_BYTES} exceeded`,
       );
-    console.log(bounded ? 'the bounded engine fails every bomb at the bound' : 'BOUND NOT APPLIED');
+    console.log(bounded ? 'the bounded engines fail every bomb at the bound' : 'BOUND NOT APPLIED');
     process.exitCode = bounded ? 0 : 1;
   } finally {
     server.stop();

@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
+import type { HttpEngine } from './core/network/http_engine';
 import { LoggingInterceptor } from './core/network/logging_interceptor';
 import { SiteClient } from './core/network/site_client';
 import { ServiceLocator, ServiceToken } from './core/service_locator';
@@ -22,7 +21,7 @@ import { FontProvider } from './provider/font_provider';
 export const sl = new ServiceLocator();
 
 export const PreferencesStoreKey = new ServiceToken<PreferencesStore>('PreferencesStore');
-export const HttpEngineKey = new ServiceToken<AxiosInstance>('HttpEngine');
+export const HttpEngineKey = new ServiceToken<HttpEngine>('HttpEngine');
 export const StorageKey = new ServiceToken<Storage>('Storage');
 export const DeviceIntegrityKey = new ServiceToken<DeviceIntegrity>('DeviceIntegrity');
 export const LinkOpenerKey = new ServiceToken<LinkOpener>('LinkOpener');

@@ -60,7 +60,7 @@ export async function startPageBodyServer(): Promise<PageBodyServer> {
   const server = http.createServer((request, response) => {
     const match = /^\/(text|gzip|bomb)\/(?:([ae])\/)?(\d+)$/.exec(request.url ?? '');
     if (!match) {
-      response.writeHead(404).end();
+      response.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end();
       return;
     }
     const [, kind, letter, size] = match;

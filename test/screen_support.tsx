@@ -16,6 +16,7 @@ import type { ServiceLocator } from '../src/core/service_locator';
 import { HolderSet, HolderSetProvider } from '../src/core/state/holder_set';
 import { FontInfo } from '../src/model/font_info';
 import { MyApp, type RootStackParamList } from '../src/my_app';
+import { axiosEngine } from '../src/platform/http_engine';
 import { MemoryPreferencesStore } from '../src/platform/memory_preferences';
 import { CustomTextProvider } from '../src/provider/custom_text_provider';
 import { DownloadProvider } from '../src/provider/download_provider';
@@ -97,7 +98,8 @@ export function makeHolders(options: HolderOptions = {}): TestHolders {
   AdManager.configure(ads, bannerViews);
 
   // eslint-disable-next-line import/no-named-as-default-member
-  const client = new SiteClient(axios.create({ adapter: site.adapter }), new LoggingInterceptor());
+  const engine = axios.create({ adapter: site.adapter });
+  const client = new SiteClient(axiosEngine(engine), new LoggingInterceptor());
   const fontProvider = new FontProvider(client, {
     storage,
     integrity,

@@ -16,6 +16,7 @@ import {
   PreferencesStoreKey,
   StorageKey,
 } from '../src/di_container';
+import { axiosEngine } from '../src/platform/http_engine';
 import { MemoryPreferencesStore } from '../src/platform/memory_preferences';
 import type { PermissionAnswer, Platform, PreferencesStore } from '../src/platform/types';
 import { CustomTextProvider } from '../src/provider/custom_text_provider';
@@ -66,7 +67,7 @@ function fakePlatform() {
       events.push('preferences asked');
       return preferences.promise;
     },
-    createHttpEngine: () => create({ adapter: site.adapter }),
+    createHttpEngine: () => axiosEngine(create({ adapter: site.adapter })),
     storage: new MemoryStorage(site),
     ads,
     bannerViews,

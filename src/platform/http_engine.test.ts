@@ -6,10 +6,12 @@ import {
   type PageBodyServer,
   startPageBodyServer,
 } from '../../test/page_body_server';
+import type { HttpEngine } from '../core/network/http_engine';
 import { MAX_PAGE_BODY_BYTES } from '../core/network/limits';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
-import { boundedAdapter, createHttpEngine, utf8Length } from './http_engine';
+import { FetchHttpEngine } from './fetch_http_engine';
+import { axiosEngine, boundedAdapter, createHttpEngine, utf8Length } from './http_engine';
 
 const MIB = 1024 * 1024;
 const BOUND = MAX_PAGE_BODY_BYTES;
@@ -23,11 +25,17 @@ afterAll(async () => {
   await server.close();
 });
 
-function pageOf(route: string) {
-  return new SiteClient(createHttpEngine(), new LoggingInterceptor()).get(`${server.url}${route}`);
-}
+// The phone's engine as Node runs it, and the browser's on Node's fetch.
+const ENGINES: [string, () => HttpEngine][] = [
+  ['axios', createHttpEngine],
+  ['fetch', () => new FetchHttpEngine()],
+];
 
-describe('the page body bound of the engine (Node)', () => {
+describe.each(ENGINES)('the page body bound of the %s engine (Node)', (_, createEngine) => {
+  function pageOf(route: string) {
+    return new SiteClient(createEngine(), new LoggingInterceptor()).get(`${server.url}${route}`);
+  }
+
   test.each(BODIES_WITHIN_BOUND)('%s is read whole', async (_, route, length) => {
     const page = await pageOf(route);
     expect(page.status).toBe(200);
@@ -48,13 +56,13 @@ describe('the page body bound of the engine (Node)', () => {
     // What the sockets buffer beyond the bound is a few MiB at most.
     expect(await server.lastSent()).toBeLessThan(2 * BOUND);
   });
+});
 
-  test('an engine without the bound reads the same long body to its end', async () => {
-    const page = await new SiteClient(create(), new LoggingInterceptor()).get(
-      `${server.url}/text/a/${2 * BOUND}`,
-    );
-    expect(page.body.length).toBe(2 * BOUND);
-  });
+test('an engine without the bound reads the same long body to its end', async () => {
+  const page = await new SiteClient(axiosEngine(create()), new LoggingInterceptor()).get(
+    `${server.url}/text/a/${2 * BOUND}`,
+  );
+  expect(page.body.length).toBe(2 * BOUND);
 });
 
 describe('utf8Length', () => {

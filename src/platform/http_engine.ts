@@ -8,6 +8,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import type { HttpEngine } from '../core/network/http_engine';
 import { MAX_PAGE_BODY_BYTES } from '../core/network/limits';
 
 type AdapterSetting = InternalAxiosRequestConfig['adapter'];
@@ -136,12 +137,36 @@ export function boundedAdapter(adapters: AdapterSetting): AxiosAdapter {
   };
 }
 
+/** `instance` as the catalogue client's engine: the client's settings become its defaults. */
+export function axiosEngine(instance: AxiosInstance): HttpEngine {
+  return {
+    configure(settings) {
+      instance.defaults.baseURL = settings.baseUrl;
+      instance.defaults.headers.common = { ...settings.headers };
+      for (const method of ['get', 'head', 'delete', 'post', 'put', 'patch'] as const) {
+        instance.defaults.headers[method] = {};
+      }
+      // Only the Node adapter counts redirects. On the phone the xhr adapter leaves them to
+      // OkHttp, which follows up to 20 and gives the page no way to hold it to fewer.
+      instance.defaults.maxRedirects = settings.maxRedirects;
+      instance.defaults.timeout = settings.timeout;
+      instance.defaults.responseType = settings.responseType;
+      // Pages are text; keep axios from guessing JSON out of them.
+      instance.defaults.transformResponse = [(data: unknown) => data];
+      instance.defaults.validateStatus = settings.validateStatus;
+      instance.interceptors.request.use(settings.hooks.onRequest, settings.hooks.onError);
+      instance.interceptors.response.use(settings.hooks.onResponse, settings.hooks.onError);
+    },
+    get: (url) => instance.get<unknown>(url),
+  };
+}
+
 /**
- * The catalogue client's engine: axios with its defaults (on the web and on the phone, the xhr
- * adapter), and a bound on what one page's body may decode to.
+ * The catalogue client's engine on the phone and in Node: axios with its defaults (on the phone,
+ * the xhr adapter), and a bound on what one page's body may decode to.
  */
-export function createHttpEngine(): AxiosInstance {
+export function createHttpEngine(): HttpEngine {
   const engine = create({ maxContentLength: MAX_PAGE_BODY_BYTES });
   engine.defaults.adapter = boundedAdapter(engine.defaults.adapter ?? ['xhr', 'http', 'fetch']);
-  return engine;
+  return axiosEngine(engine);
 }

@@ -23,6 +23,7 @@ import { recordToasts } from '../../test/toast_recorder';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
 import { FontProvider } from '../provider/font_provider';
+import { axiosEngine } from './http_engine';
 import { BlobUtilStorage } from './storage.native';
 
 jest.mock('react-native-blob-util', () =>
@@ -393,11 +394,14 @@ describe('a font download on the phone', () => {
       [],
     ],
   ])('behind %s tells the user so', async (_, route, expectedToasts, names) => {
-    const provider = new FontProvider(new SiteClient(create(), new LoggingInterceptor()), {
-      storage,
-      integrity: new FakeIntegrity(),
-      links: new FakeLinkOpener(),
-    });
+    const provider = new FontProvider(
+      new SiteClient(axiosEngine(create()), new LoggingInterceptor()),
+      {
+        storage,
+        integrity: new FakeIntegrity(),
+        links: new FakeLinkOpener(),
+      },
+    );
     const toasts = recordToasts();
     try {
       await provider.downloadAndSaveFile(`${server.baseUrl}${route}`, 'Lobster.zip');

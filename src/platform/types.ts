@@ -1,8 +1,8 @@
-import type { AxiosInstance } from 'axios';
 import type { ComponentType } from 'react';
 
 import type { AdsSdk } from '../ads/ads_sdk_types';
 import type { BannerViews } from '../ads/pending_banner';
+import type { HttpEngine } from '../core/network/http_engine';
 
 /** Key-value preferences, loaded before they are handed out. */
 export interface PreferencesStore {
@@ -93,7 +93,7 @@ export interface FontRegistry {
 /** Everything the app takes from the phone or the browser. */
 export interface Platform {
   loadPreferences(): Promise<PreferencesStore>;
-  createHttpEngine(): AxiosInstance;
+  createHttpEngine(): HttpEngine;
   storage: Storage;
   ads: AdsSdk;
   /** The views banner slots are drawn with. */

@@ -10,6 +10,7 @@ import { catalogueBaseUrl } from '../config';
 import { SocketError } from '../core/network/errors';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
+import { axiosEngine } from '../platform/http_engine';
 import type { DeviceIntegrity, LinkOpener } from '../platform/types';
 import { FontProvider, type LoadError } from './font_provider';
 
@@ -36,7 +37,7 @@ function newProvider(options: Options = {}): FontProvider {
   const engine = options.adapter
     ? create({ adapter: options.adapter })
     : (options.engine?.engine ?? create());
-  return new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
+  return new FontProvider(new SiteClient(axiosEngine(engine), new LoggingInterceptor()), {
     // Nothing here downloads; the folder is never created.
     storage: new NodeStorage('/nonexistent/glyphwell-tests'),
     integrity: options.integrity ?? new FakeIntegrity(false),
@@ -97,12 +98,14 @@ describe('catalogue listing', () => {
 
   test('without a base URL of its own the holder reads the build constant', async () => {
     const urls: string[] = [];
-    const engine = create({
-      adapter: async (config) => {
-        urls.push(config.url ?? '');
-        throw new Error('offline');
-      },
-    });
+    const engine = axiosEngine(
+      create({
+        adapter: async (config) => {
+          urls.push(config.url ?? '');
+          throw new Error('offline');
+        },
+      }),
+    );
     const provider = new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
       storage: new NodeStorage('/nonexistent/glyphwell-tests'),
       integrity: new FakeIntegrity(false),

@@ -12,6 +12,7 @@ import { recordToasts } from '../../test/toast_recorder';
 import { AdManager } from '../ads/admanager';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
+import { axiosEngine } from '../platform/http_engine';
 import { FontProvider } from './font_provider';
 
 const STARTED = 'Downloading Started!';
@@ -50,7 +51,7 @@ afterEach(async () => {
 });
 
 function newProvider(target: NodeStorage = storage): FontProvider {
-  return new FontProvider(new SiteClient(create(), new LoggingInterceptor()), {
+  return new FontProvider(new SiteClient(axiosEngine(create()), new LoggingInterceptor()), {
     storage: target,
     integrity: new FakeIntegrity(),
     links: new FakeLinkOpener(),

@@ -8,6 +8,7 @@ import { MAX_NESTING_DEPTH } from '../core/html/html_scanner';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
 import type { FontInfo } from '../model/font_info';
+import { axiosEngine } from '../platform/http_engine';
 import { FontProvider } from './font_provider';
 
 /** A holder whose fetches all fail at once: these tests hand it pages directly. */
@@ -15,7 +16,7 @@ function offlineProvider(): FontProvider {
   const engine = create({
     adapter: () => Promise.reject(new Error('offline')),
   });
-  return new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
+  return new FontProvider(new SiteClient(axiosEngine(engine), new LoggingInterceptor()), {
     storage: new NodeStorage('/nonexistent/glyphwell-tests'),
     integrity: new FakeIntegrity(),
     links: new FakeLinkOpener(),

@@ -13,6 +13,7 @@ import {
   DownloadProgressBoard,
   PROGRESS_INTERVAL_MS,
 } from '../core/state/download_progress';
+import { axiosEngine } from '../platform/http_engine';
 import { FontProvider } from './font_provider';
 
 let demo: DemoServer;
@@ -40,7 +41,7 @@ afterEach(async () => {
 });
 
 function newProvider(): FontProvider {
-  return new FontProvider(new SiteClient(create(), new LoggingInterceptor()), {
+  return new FontProvider(new SiteClient(axiosEngine(create()), new LoggingInterceptor()), {
     storage,
     integrity: new FakeIntegrity(),
     links: new FakeLinkOpener(),

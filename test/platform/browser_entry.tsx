@@ -5,7 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { Text, View } from 'react-native';
 
 import { LoggingInterceptor } from '../../src/core/network/logging_interceptor';
-import { SiteClient } from '../../src/core/network/site_client';
+import { failedStatus, SiteClient } from '../../src/core/network/site_client';
+import { FetchHttpEngine } from '../../src/platform/fetch_http_engine';
 import { BrowserFilePicker } from '../../src/platform/file_picker.web';
 import { fontFamilyForStyle } from '../../src/platform/font_family.web';
 import { FontFaceRegistry } from '../../src/platform/fonts.web';
@@ -58,6 +59,13 @@ async function drawText(fontFamily: string, text: string) {
   root.unmount();
   host.remove();
   return result;
+}
+
+type SiteEngine = 'fetch' | 'xhr';
+
+function siteClientOver(engine: SiteEngine): SiteClient {
+  const http = engine === 'fetch' ? new FetchHttpEngine() : createHttpEngine();
+  return new SiteClient(http, new LoggingInterceptor());
 }
 
 const steps = {
@@ -191,15 +199,28 @@ const steps = {
     );
   },
 
-  /** A page read through the catalogue client over the web engine: its length, or the failure. */
-  async sitePage(url: string) {
-    const client = new SiteClient(createHttpEngine(), new LoggingInterceptor());
+  /**
+   * A page read through the catalogue client over the browser's engine (fetch) or the phone's
+   * (axios, here on the browser's XMLHttpRequest): its length, or the failure.
+   */
+  async sitePage(url: string, engine: SiteEngine) {
+    const client = siteClientOver(engine);
     try {
       const page = await client.get(url);
       return { status: page.status, length: page.body.length };
     } catch (failure) {
       const { code, message } = failure as { code?: string; message?: string };
       return { failed: { code, message } };
+    }
+  },
+
+  /** How a failed page read reaches the app: the failure's kind and the status it carries. */
+  async siteFailure(url: string, engine: SiteEngine) {
+    try {
+      await siteClientOver(engine).get(url);
+      return null;
+    } catch (failure) {
+      return { kind: (failure as Error).name, status: failedStatus(failure) };
     }
   },
 };

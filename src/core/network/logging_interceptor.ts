@@ -1,10 +1,10 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { HttpEngineHooks } from './http_engine';
 
 /** Sits in the client's chain and passes every request, response and failure on unchanged. */
-export class LoggingInterceptor {
-  onRequest = (request: InternalAxiosRequestConfig): InternalAxiosRequestConfig => request;
+export class LoggingInterceptor implements HttpEngineHooks {
+  onRequest = <T>(request: T): T => request;
 
-  onResponse = (response: AxiosResponse): AxiosResponse => response;
+  onResponse = <T>(response: T): T => response;
 
   onError = (failure: unknown): Promise<never> => Promise.reject(failure);
 }

@@ -3,9 +3,12 @@ import { createServer } from 'node:net';
 import { AxiosError, type AxiosResponse, create, type InternalAxiosRequestConfig } from 'axios';
 
 import { type DemoServer, startDemo } from '../../../test/demo_server';
+import { FetchHttpEngine, HttpFailure } from '../../platform/fetch_http_engine';
+import { axiosEngine } from '../../platform/http_engine';
 import { FormatError, SocketError } from './errors';
+import type { HttpEngine } from './http_engine';
 import { LoggingInterceptor } from './logging_interceptor';
-import { SiteClient } from './site_client';
+import { failedStatus, SiteClient } from './site_client';
 
 let demo: DemoServer;
 
@@ -17,9 +20,19 @@ afterAll(async () => {
   await demo.close();
 });
 
-function newClient(): SiteClient {
-  return new SiteClient(create(), new LoggingInterceptor());
+interface Engine {
+  make(): HttpEngine;
+  /** The class of what the engine fails with, for a bad status among others. */
+  failure: abstract new (...args: never[]) => Error;
+  /** Whether the engine sees redirects, and so can hold them to the client's bound. */
+  countsRedirects: boolean;
 }
+
+// The phone's engine (axios, here on Node's http) and the browser's (here on Node's fetch).
+const ENGINES: [string, Engine][] = [
+  ['axios', { make: () => axiosEngine(create()), failure: AxiosError, countsRedirects: true }],
+  ['fetch', { make: () => new FetchHttpEngine(), failure: HttpFailure, countsRedirects: false }],
+];
 
 /** A port on 127.0.0.1 where nothing listens. */
 async function closedPort(): Promise<number> {
@@ -39,7 +52,36 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('The call did not fail');
 }
 
-describe('SiteClient.get', () => {
+type Hook = 'onRequest' | 'onResponse' | 'onError';
+
+/** A LoggingInterceptor whose hooks are watched: what each was given and what it handed on. */
+function watchedInterceptor() {
+  const interceptor = new LoggingInterceptor();
+  const seen: { hook: Hook; given: unknown; handed: unknown }[] = [];
+  const { onRequest, onResponse, onError } = interceptor;
+  interceptor.onRequest = <T>(request: T): T => {
+    const handed = onRequest(request);
+    seen.push({ hook: 'onRequest', given: request, handed });
+    return handed;
+  };
+  interceptor.onResponse = <T>(response: T): T => {
+    const handed = onResponse(response);
+    seen.push({ hook: 'onResponse', given: response, handed });
+    return handed;
+  };
+  interceptor.onError = (failure: unknown): Promise<never> => {
+    const handed = onError(failure);
+    seen.push({ hook: 'onError', given: failure, handed });
+    return handed;
+  };
+  return { interceptor, seen };
+}
+
+describe.each(ENGINES)('SiteClient.get over the %s engine', (_, engine) => {
+  function newClient(): SiteClient {
+    return new SiteClient(engine.make(), new LoggingInterceptor());
+  }
+
   test('a page that answers 200 gives its status and its text', async () => {
     const url = `${demo.url}1`;
     const response = await newClient().get(url);
@@ -66,28 +108,35 @@ describe('SiteClient.get', () => {
     ['a server failure', 'misbehave/status-500/1', 500],
     ['a redirect the client does not follow', 'misbehave/status-304/1', 304],
   ])('%s fails with the engine failure for a bad status, unchanged', async (_, route, status) => {
-    const failure = await failureOf(newClient().get(`${demo.url}${route}`));
-    expect(failure).toBeInstanceOf(AxiosError);
-    expect((failure as AxiosError).response?.status).toBe(status);
+    const { interceptor, seen } = watchedInterceptor();
+    const client = new SiteClient(engine.make(), interceptor);
+    const failure = await failureOf(client.get(`${demo.url}${route}`));
+    expect(failure).toBeInstanceOf(engine.failure);
+    expect((failure as { response?: { status?: number } }).response?.status).toBe(status);
+    expect(failedStatus(failure)).toBe(status);
+    // The very failure the engine raised, not one made after it.
+    const raised = seen.filter((entry) => entry.hook === 'onError');
+    expect(raised).toHaveLength(1);
+    expect(raised[0].given).toBe(failure);
   });
 
   test.each([
     [5, true],
-    [6, false],
+    [6, !engine.countsRedirects],
   ])('a chain of %i redirects is followed: %s', async (hops, followed) => {
     const outcome = newClient().get(`${demo.url}misbehave/redirect-${hops}/2`);
     if (followed) {
       await expect(outcome).resolves.toMatchObject({ status: 200 });
     } else {
       const failure = await failureOf(outcome);
-      expect(failure).toBeInstanceOf(AxiosError);
+      expect(failure).toBeInstanceOf(engine.failure);
       expect(failure).not.toBeInstanceOf(SocketError);
     }
   });
 
   test('a refused connection becomes a socket error with the failure text', async () => {
     const url = `http://127.0.0.1:${await closedPort()}/catalogue/1`;
-    const original = await failureOf(create().get(url));
+    const original = await failureOf(engine.make().get(url));
     const failure = await failureOf(newClient().get(url));
     expect(failure).toBeInstanceOf(SocketError);
     expect((failure as SocketError).message).toBe(String(original));
@@ -98,11 +147,65 @@ describe('SiteClient.get', () => {
     }
   });
 
-  test('a connection that breaks in the middle of the body becomes a socket error', async () => {
-    const failure = await failureOf(newClient().get(`${demo.url}misbehave/cut-300/1`));
+  test.each([
+    ['in the middle of the body', 'misbehave/cut-300/1'],
+    ['before any header', 'misbehave/reset-0/1'],
+  ])('a connection that breaks %s becomes a socket error', async (_, route) => {
+    const failure = await failureOf(newClient().get(`${demo.url}${route}`));
     expect(failure).toBeInstanceOf(SocketError);
   });
 
+  test('malformed UTF-8 is read with each bad byte replaced, not rejected', async () => {
+    const [plain, broken] = await Promise.all(
+      ['1', 'misbehave/badutf-0/1'].map(async (route) =>
+        Buffer.from(await (await fetch(`${demo.url}${route}`)).arrayBuffer()),
+      ),
+    );
+    const page = await newClient().get(`${demo.url}misbehave/badutf-0/1`);
+    expect(page.status).toBe(200);
+    // One replacement character for every lone byte the server put in; the rest as sent.
+    expect(page.body.split('\uFFFD').length - 1).toBe(broken.length - plain.length);
+    expect(page.body.replaceAll('\uFFFD', '')).toBe(plain.toString('utf8'));
+  });
+
+  test('each hook hands on exactly what it was given, and the client gets it', async () => {
+    const { interceptor, seen } = watchedInterceptor();
+    const client = new SiteClient(engine.make(), interceptor);
+    const url = `${demo.url}1`;
+    const page = await client.get(url);
+    const failure = await failureOf(client.get(`${demo.url}999`));
+    expect(seen.map((entry) => entry.hook)).toEqual([
+      'onRequest',
+      'onResponse',
+      'onRequest',
+      'onError',
+    ]);
+    const [request, response, , error] = seen;
+    expect(request.given).toHaveProperty('url', url);
+    expect(response.given).toMatchObject({ status: 200, data: page.body });
+    expect(error.given).toBe(failure);
+    for (const entry of seen.filter((entry) => entry.hook !== 'onError')) {
+      expect(entry.handed).toBe(entry.given);
+    }
+    await expect(error.handed).rejects.toBe(error.given);
+  });
+
+  test('nothing is logged for a page, a bad status or a refused connection', async () => {
+    const methods = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
+    const spies = methods.map((method) => jest.spyOn(console, method).mockImplementation(() => {}));
+    try {
+      const client = newClient();
+      await client.get(`${demo.url}1`);
+      await failureOf(client.get(`${demo.url}999`));
+      await failureOf(client.get(`http://127.0.0.1:${await closedPort()}/`));
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+});
+
+describe('SiteClient.get over a failing engine', () => {
   test('malformed data becomes a format error', async () => {
     const engine = create({
       adapter: async () => {
@@ -110,7 +213,7 @@ describe('SiteClient.get', () => {
       },
     });
     const failure = await failureOf(
-      new SiteClient(engine, new LoggingInterceptor()).get('http://x/'),
+      new SiteClient(axiosEngine(engine), new LoggingInterceptor()).get('http://x/'),
     );
     expect(failure).toBeInstanceOf(FormatError);
     expect((failure as FormatError).message).toBe('Unable to process the data');
@@ -126,19 +229,5 @@ describe('LoggingInterceptor', () => {
     expect(interceptor.onRequest(request)).toBe(request);
     expect(interceptor.onResponse(response)).toBe(response);
     await expect(interceptor.onError(failure)).rejects.toBe(failure);
-  });
-
-  test('nothing is logged for a page, a bad status or a refused connection', async () => {
-    const methods = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
-    const spies = methods.map((method) => jest.spyOn(console, method).mockImplementation(() => {}));
-    try {
-      const client = newClient();
-      await client.get(`${demo.url}1`);
-      await failureOf(client.get(`${demo.url}999`));
-      await failureOf(client.get(`http://127.0.0.1:${await closedPort()}/`));
-      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
-    } finally {
-      for (const spy of spies) spy.mockRestore();
-    }
   });
 });

@@ -1,6 +1,5 @@
-import { AxiosError, type AxiosInstance } from 'axios';
-
 import { FormatError, SocketError } from './errors';
+import type { HttpEngine, HttpEngineFailure } from './http_engine';
 import { MAX_REDIRECTS } from './limits';
 import type { LoggingInterceptor } from './logging_interceptor';
 
@@ -29,14 +28,25 @@ const SOCKET_CODES = new Set([
 
 const STREAM_ABORTED = 'stream has been aborted';
 
+/**
+ * The failure as engines describe theirs, or null for what no engine raises. Read by shape, not
+ * by class: the engines' failures share no class.
+ */
+function engineFailure(failure: unknown): Partial<HttpEngineFailure> | null {
+  return typeof failure === 'object' && failure !== null ? failure : null;
+}
+
+function isSocketCode(code: unknown): boolean {
+  return typeof code === 'string' && SOCKET_CODES.has(code);
+}
+
 function isSocketFailure(failure: unknown): boolean {
-  if (!(failure instanceof AxiosError)) return false;
-  if (failure.code && SOCKET_CODES.has(failure.code)) return true;
-  const cause = (failure as { cause?: { code?: string } }).cause;
-  if (cause?.code && SOCKET_CODES.has(cause.code)) return true;
-  // The engine reports a connection that closed in the middle of the body as a bad response,
+  const engine = engineFailure(failure);
+  if (engine === null) return false;
+  if (isSocketCode(engine.code) || isSocketCode(engineFailure(engine.cause)?.code)) return true;
+  // Node's engine reports a connection that closed in the middle of the body as a bad response,
   // with the response's head attached.
-  return failure.code === AxiosError.ERR_BAD_RESPONSE && failure.message === STREAM_ABORTED;
+  return engine.code === 'ERR_BAD_RESPONSE' && engine.message === STREAM_ABORTED;
 }
 
 function isFormatFailure(failure: unknown): boolean {
@@ -47,36 +57,30 @@ function isFormatFailure(failure: unknown): boolean {
 
 /** The status the site answered a failed GET with, or null when it gave no answer. */
 export function failedStatus(failure: unknown): number | null {
-  return failure instanceof AxiosError ? (failure.response?.status ?? null) : null;
+  const response = engineFailure(engineFailure(failure)?.response) as { status?: unknown } | null;
+  return typeof response?.status === 'number' ? response.status : null;
 }
 
 /** The one client for catalogue pages. */
 export class SiteClient {
   constructor(
-    readonly engine: AxiosInstance,
+    readonly engine: HttpEngine,
     readonly interceptor: LoggingInterceptor,
   ) {
-    engine.defaults.baseURL = '';
-    engine.defaults.headers.common = { Accept: ACCEPT_HEADER };
-    for (const method of ['get', 'head', 'delete', 'post', 'put', 'patch'] as const) {
-      engine.defaults.headers[method] = {};
-    }
-    // Only axios's Node adapter counts redirects. On the phone and in the browser the xhr adapter
-    // leaves them to the platform, which follows up to its own limit (OkHttp's and Chromium's
-    // are 20) and gives the page no way to hold it to this one.
-    engine.defaults.maxRedirects = MAX_REDIRECTS;
-    engine.defaults.timeout = 0;
-    engine.defaults.responseType = 'text';
-    // Pages are text; keep the engine from guessing JSON out of them.
-    engine.defaults.transformResponse = [(data: unknown) => data];
-    engine.defaults.validateStatus = (status) => status >= 200 && status <= 299;
-    engine.interceptors.request.use(interceptor.onRequest, interceptor.onError);
-    engine.interceptors.response.use(interceptor.onResponse, interceptor.onError);
+    engine.configure({
+      baseUrl: '',
+      headers: { Accept: ACCEPT_HEADER },
+      maxRedirects: MAX_REDIRECTS,
+      timeout: 0,
+      responseType: 'text',
+      validateStatus: (status) => status >= 200 && status <= 299,
+      hooks: interceptor,
+    });
   }
 
   async get(url: string): Promise<SiteResponse> {
     try {
-      const response = await this.engine.get<unknown>(url);
+      const response = await this.engine.get(url);
       return { status: response.status, body: bodyText(response.data) };
     } catch (failure) {
       if (isSocketFailure(failure)) throw new SocketError(String(failure));

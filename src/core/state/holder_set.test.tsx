@@ -4,6 +4,7 @@ import React, { Profiler, StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import type { FontInfo } from '../../model/font_info';
+import { axiosEngine } from '../../platform/http_engine';
 import { FontProvider } from '../../provider/font_provider';
 import { LoggingInterceptor } from '../network/logging_interceptor';
 import { SiteClient } from '../network/site_client';
@@ -174,7 +175,7 @@ function catalogueSet(): HolderSet {
   locator.registerFactory(
     FontProvider,
     () =>
-      new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
+      new FontProvider(new SiteClient(axiosEngine(engine), new LoggingInterceptor()), {
         storage: {} as never,
         integrity: { isRooted: () => Promise.resolve(false) },
         links: { openExternal: () => Promise.resolve(true) },
