@@ -3,6 +3,7 @@ import type { AnyNode, Element } from 'domhandler';
 import { textContent } from 'domutils';
 import { parseDocument } from 'htmlparser2';
 
+import { cardPages, detailsPages } from '../../test/card_pages';
 import { fixturePage } from '../../test/fixture_pages';
 import { readFontCards, readFontDetails } from './card_parser';
 
@@ -111,5 +112,16 @@ describe('readFontDetails', () => {
   ])('%s', (name, characterMapUrl, downloadUrl) => {
     const html = name ? fixturePage(name) : '';
     expect(readFontDetails(html)).toEqual({ characterMapUrl, downloadUrl });
+  });
+});
+
+// The pages the browser's reader reads too (test/platform/browser_card_parser.test.ts).
+describe('the pages both readers are held to', () => {
+  test.each(cardPages)('cards: $name', ({ html, blockLimit, cards }) => {
+    expect(readFontCards(html, blockLimit).map((card) => card.toJson())).toEqual(cards);
+  });
+
+  test.each(detailsPages)('details: $name', ({ html, details }) => {
+    expect(readFontDetails(html)).toEqual(details);
   });
 });

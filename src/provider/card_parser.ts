@@ -9,19 +9,25 @@ import {
   textOf,
 } from '../core/html/html_scanner';
 import { FontInfo } from '../model/font_info';
+import {
+  BLOCK_SELECTOR,
+  CARD_SELECTORS,
+  FONT_PAGE_SELECTORS,
+  type FontDetails,
+} from './card_selectors';
 
 function _selector(selector: string): OpenTagTest {
   return compile<AnyNode, Element>(selector) as OpenTagTest;
 }
 
-const _block = _selector('.fonts__content');
-const _title = _selector('.font-title__link');
-const _author = _selector('.font-title__author');
-const _logo = _selector('.font-logo__img');
-const _previewLink = _selector('.font-download__btn a');
-const _downloads = _selector('.quatity__sum');
-const _characterMap = _selector('.character-map__img');
-const _downloadLink = _selector('.table_mom_link');
+const _block = _selector(BLOCK_SELECTOR);
+const _title = _selector(CARD_SELECTORS.title);
+const _author = _selector(CARD_SELECTORS.author);
+const _logo = _selector(CARD_SELECTORS.logo);
+const _previewLink = _selector(CARD_SELECTORS.previewLink);
+const _downloads = _selector(CARD_SELECTORS.downloads);
+const _characterMap = _selector(FONT_PAGE_SELECTORS.characterMap);
+const _downloadLink = _selector(FONT_PAGE_SELECTORS.downloadLink);
 
 function _first(test: OpenTagTest, block: Element): Element | null {
   return findFirst(test, block);
@@ -60,11 +66,6 @@ export function readFontCards(html: string, blockLimit = Infinity): FontInfo[] {
     if (card) cards.push(card);
   }
   return cards;
-}
-
-export interface FontDetails {
-  characterMapUrl: string;
-  downloadUrl: string;
 }
 
 /** The character map's image and the archive's link from a font's own page, or "". */

@@ -11,6 +11,8 @@ import {
 } from 'domhandler';
 import { Parser } from 'htmlparser2';
 
+import { MAX_NESTING_DEPTH } from './nesting_depth';
+
 /**
  * Decides about an element when its start tag is read. It may look at the element's name and
  * attributes and at its ancestors, but not at siblings or descendants, which are not known yet
@@ -18,13 +20,8 @@ import { Parser } from 'htmlparser2';
  */
 export type OpenTagTest = (element: Element) => boolean;
 
-/**
- * How many elements may be open at once before a page is read no further. Catalogue and font
- * pages nest a few dozen levels, so this is far above anything a real page needs. The parser's
- * work for each start tag grows with the number of open elements: a page nested 100 000 deep
- * holds the UI loop for seconds, while reading down to this depth costs tens of milliseconds.
- */
-export const MAX_NESTING_DEPTH = 10_000;
+/** Where reading stops; the browser's reader stops there too, hence its own module. */
+export { MAX_NESTING_DEPTH };
 
 // HTML rules: names lower-cased, entities decoded in text and attributes, "<x/>" not self-closing.
 const _parserOptions = { xmlMode: false, decodeEntities: true } as const;
