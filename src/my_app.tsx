@@ -14,6 +14,7 @@ import { Platform, StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { safeAreaAtStart } from './platform/safe_area_start';
 import { HomeScreen } from './screens/home_screen';
 import { appThemeFor, darkNavigationTheme, lightNavigationTheme } from './theme';
 import { PaperIcon } from './widgets/app_icon_paper';
@@ -108,7 +109,7 @@ export interface MyAppProps {
     ref?: NavigationContainerRefWithCurrent<RootStackParamList>;
     initialState?: InitialState;
   };
-  /** Safe-area insets to start with, where the platform cannot measure them (tests). */
+  /** Safe-area insets to start with, in place of the platform's (tests). */
   initialMetrics?: Metrics;
 }
 
@@ -120,7 +121,7 @@ export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
   const theme = appThemeFor(useColorScheme());
   return (
     <GestureRoot style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
+      <SafeAreaProvider initialMetrics={initialMetrics ?? safeAreaAtStart()}>
         <PaperProvider theme={theme} settings={paperSettings}>
           {/* Light icons over the dark theme's bars, dark ones over the light theme's. */}
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
