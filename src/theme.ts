@@ -26,6 +26,9 @@ interface AppColors {
   /** A toast notice's text, and its ground: black at 45 %, so the text stays fully white. */
   toastText: string;
   toastGround: string;
+  /** A text button's state layers, its primary colour pressed (12 %) and under the pointer (8 %). */
+  primaryPressed: string;
+  primaryHovered: string;
 }
 
 /** The app's colours that stay the same in both schemes. */
@@ -38,6 +41,23 @@ const _schemeFree = {
 
 export type AppTheme = MD3Theme & { app: AppColors };
 
+/** `hex` ("#RRGGBB") at `opacity`. */
+function withOpacity(hex: string, opacity: number): string {
+  const channel = (at: number) => parseInt(hex.slice(at, at + 2), 16);
+  return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, ${opacity})`;
+}
+
+// Material 3's state layer opacities.
+const PRESSED_OPACITY = 0.12;
+const HOVERED_OPACITY = 0.08;
+
+function stateLayers(colors: MD3Theme['colors']) {
+  return {
+    primaryPressed: withOpacity(colors.primary, PRESSED_OPACITY),
+    primaryHovered: withOpacity(colors.primary, HOVERED_OPACITY),
+  };
+}
+
 // The seed is a build constant, so the build replaces these calls with the colours they yield.
 const lightColors = colorsFromSeed(seedColor);
 const darkColors = colorsFromSeed(seedColor, true);
@@ -45,7 +65,13 @@ const darkColors = colorsFromSeed(seedColor, true);
 export const lightTheme: AppTheme = {
   ...MD3LightTheme,
   colors: lightColors,
-  app: { heart: '#E53935', card: '#FFFFFF', imagePlate: undefined, ..._schemeFree },
+  app: {
+    heart: '#E53935',
+    card: '#FFFFFF',
+    imagePlate: undefined,
+    ...stateLayers(lightColors),
+    ..._schemeFree,
+  },
 };
 
 export const darkTheme: AppTheme = {
@@ -59,6 +85,7 @@ export const darkTheme: AppTheme = {
     // The light theme's card white: an image looks as it does there, also one that brings a
     // white ground of its own.
     imagePlate: '#FFFFFF',
+    ...stateLayers(darkColors),
     ..._schemeFree,
   },
 };

@@ -1,10 +1,17 @@
 import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import {
+  Platform,
+  Pressable,
+  type PressableStateCallbackType,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { FontInfo } from '../model/font_info';
 import { useAppTheme } from '../theme';
 import type { AppIconName } from './app_icon';
+import { PaperIcon } from './app_icon_paper';
 import { FavoriteHeart } from './favorite_heart';
 import { RotatingDots } from './loading_animations';
 import { ImageErrorIcon, NetworkImage } from './network_image';
@@ -37,19 +44,50 @@ function byline(font: FontInfo, showDownloads: boolean): string {
   return showDownloads ? `by ${font.author}, ${font.downloads}` : `by ${font.author}`;
 }
 
+// A Material 3 text button with a leading icon. The UI kit's button builds a surface with an
+// animated elevation and a ripple in script for each one; a page of cards holds a dozen, and
+// drawing them held up the first cards and each page that arrives while the list scrolls.
+const BUTTON_ICON_SIZE = 18;
+
 function CardButton({ action, font }: { action: CardAction; font: FontInfo }) {
-  const { onPress } = action;
+  const { onPress, icon } = action;
+  const theme = useAppTheme();
   const press = useCallback(() => onPress(font), [onPress, font]);
+  const color = theme.colors.primary;
+  const stateLayer = useCallback(
+    ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) => [
+      styles.button,
+      pressed
+        ? { backgroundColor: theme.app.primaryPressed }
+        : hovered
+          ? { backgroundColor: theme.app.primaryHovered }
+          : null,
+    ],
+    [theme],
+  );
   return (
-    <Button
-      mode="text"
-      icon={action.icon}
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel={action.accessibilityLabel ?? action.label}
       onPress={press}
-      style={styles.button}
+      android_ripple={{ color: theme.app.primaryPressed, foreground: true }}
+      // The phone draws its own ripple; the browser shades the button while pressed or hovered.
+      style={Platform.OS === 'web' ? stateLayer : styles.button}
     >
-      {action.label}
-    </Button>
+      {typeof icon === 'string' ? (
+        <PaperIcon name={icon} size={BUTTON_ICON_SIZE} color={color} direction="ltr" />
+      ) : (
+        icon({ size: BUTTON_ICON_SIZE })
+      )}
+      <Text
+        variant="labelLarge"
+        style={[styles.buttonLabel, { color }]}
+        numberOfLines={1}
+        selectable={false}
+      >
+        {action.label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -144,6 +182,20 @@ const styles = StyleSheet.create({
     marginTop: 4,
     paddingHorizontal: 8,
   },
-  button: { flex: 1, marginHorizontal: 4 },
+  // The kit's text button with an icon: 40 high, fully rounded, 12 before the icon, 8 after it and
+  // 16 after the label.
+  button: {
+    flex: 1,
+    marginHorizontal: 4,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingLeft: 12,
+    paddingRight: 16,
+  },
+  buttonLabel: { marginLeft: 8 },
   heart: { position: 'absolute', top: 10, right: 15 },
 });
