@@ -20,9 +20,6 @@ import { MAX_NESTING_DEPTH } from './nesting_depth';
  */
 export type OpenTagTest = (element: Element) => boolean;
 
-/** Where reading stops; the browser's reader stops there too, hence its own module. */
-export { MAX_NESTING_DEPTH };
-
 // HTML rules: names lower-cased, entities decoded in text and attributes, "<x/>" not self-closing.
 const _parserOptions = { xmlMode: false, decodeEntities: true } as const;
 
