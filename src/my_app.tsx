@@ -11,17 +11,21 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { Platform, StyleSheet, useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { safeAreaAtStart } from './platform/safe_area_start';
 import { HomeScreen } from './screens/home_screen';
-import { appThemeFor, darkNavigationTheme, lightNavigationTheme } from './theme';
-import { PaperIcon } from './widgets/app_icon_paper';
+import { AppThemeContext, appThemeFor, darkNavigationTheme, lightNavigationTheme } from './theme';
 import { GestureRoot } from './widgets/gesture_root';
 import { ToastHost } from './widgets/toast_host';
+import { UiKitScope } from './widgets/ui_kit_scope';
 
 const appTitle = 'Glyphwell';
+
+/** The screens above Home are drawn with the UI kit, and get its provider around them. */
+function inUiKit({ children }: { children: React.ReactElement }): React.ReactElement {
+  return <UiKitScope>{children}</UiKitScope>;
+}
 
 // The screens above Home are loaded when first pushed, so their modules (and the parts of the UI
 // kit that only they use: text fields, dialogs, lists of files) do not run before the home
@@ -45,6 +49,7 @@ export const RootStack = createNativeStackNavigator({
           .SearchScreen;
       },
       linking: 'search',
+      layout: inUiKit,
     },
     Preview: {
       get screen() {
@@ -52,6 +57,7 @@ export const RootStack = createNativeStackNavigator({
           .PreviewScreen;
       },
       linking: 'preview',
+      layout: inUiKit,
     },
     CustomText: {
       get screen() {
@@ -60,6 +66,7 @@ export const RootStack = createNativeStackNavigator({
         ).CustomTextScreen;
       },
       linking: 'custom-text',
+      layout: inUiKit,
     },
     Favorites: {
       get screen() {
@@ -67,6 +74,7 @@ export const RootStack = createNativeStackNavigator({
           .FavoriteScreen;
       },
       linking: 'favorites',
+      layout: inUiKit,
     },
     Downloads: {
       get screen() {
@@ -74,6 +82,7 @@ export const RootStack = createNativeStackNavigator({
           .DownloadScreen;
       },
       linking: 'downloads',
+      layout: inUiKit,
     },
   },
 });
@@ -95,9 +104,6 @@ declare global {
 const Navigation = createStaticNavigation(RootStack);
 
 const documentTitle = { formatter: () => appTitle };
-
-// Every icon the UI kit draws by name comes from the app's own icon font.
-const paperSettings = { icon: PaperIcon };
 
 // In the browser each page gets its own address, so the browser's back button steps back through
 // the stack as the phone's back button does (the search screen has no back arrow of its own).
@@ -122,7 +128,7 @@ export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
   return (
     <GestureRoot style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <SafeAreaProvider initialMetrics={initialMetrics ?? safeAreaAtStart()}>
-        <PaperProvider theme={theme} settings={paperSettings}>
+        <AppThemeContext.Provider value={theme}>
           {/* Light icons over the dark theme's bars, dark ones over the light theme's. */}
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <Navigation
@@ -133,7 +139,7 @@ export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
             initialState={navigation?.initialState}
           />
           <ToastHost />
-        </PaperProvider>
+        </AppThemeContext.Provider>
       </SafeAreaProvider>
     </GestureRoot>
   );

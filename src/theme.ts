@@ -3,7 +3,8 @@ import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme,
 } from '@react-navigation/native';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
+import { createContext, useContext } from 'react';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { seedColor } from './config';
 import { colorsFromSeed } from './theme_colors';
@@ -29,6 +30,9 @@ interface AppColors {
   /** A text button's state layers, its primary colour pressed (12 %) and under the pointer (8 %). */
   primaryPressed: string;
   primaryHovered: string;
+  /** An icon button's state layers, its icon colour (on-surface-variant) pressed and hovered. */
+  iconPressed: string;
+  iconHovered: string;
 }
 
 /** The app's colours that stay the same in both schemes. */
@@ -55,15 +59,28 @@ function stateLayers(colors: MD3Theme['colors']) {
   return {
     primaryPressed: withOpacity(colors.primary, PRESSED_OPACITY),
     primaryHovered: withOpacity(colors.primary, HOVERED_OPACITY),
+    iconPressed: withOpacity(colors.onSurfaceVariant, PRESSED_OPACITY),
+    iconHovered: withOpacity(colors.onSurfaceVariant, HOVERED_OPACITY),
   };
 }
+
+// What the UI kit's Material 3 themes hold besides their colours. The kit's own theme objects are
+// not spread in: building them runs its colour library, before the first frame.
+const _kitThemeBase = {
+  roundness: 4,
+  version: 3,
+  isV3: true,
+  fonts: configureFonts(),
+  animation: { scale: 1.0 },
+} as const satisfies Omit<MD3Theme, 'dark' | 'colors'>;
 
 // The seed is a build constant, so the build replaces these calls with the colours they yield.
 const lightColors = colorsFromSeed(seedColor);
 const darkColors = colorsFromSeed(seedColor, true);
 
 export const lightTheme: AppTheme = {
-  ...MD3LightTheme,
+  ..._kitThemeBase,
+  dark: false,
   colors: lightColors,
   app: {
     heart: '#E53935',
@@ -75,7 +92,9 @@ export const lightTheme: AppTheme = {
 };
 
 export const darkTheme: AppTheme = {
-  ...MD3DarkTheme,
+  ..._kitThemeBase,
+  dark: true,
+  mode: 'adaptive',
   colors: darkColors,
   app: {
     // The light theme's red is too dark on a dark card (under 4:1); this one keeps 5:1.
@@ -95,11 +114,15 @@ export function appThemeFor(scheme: string | null | undefined): AppTheme {
   return scheme === 'dark' ? darkTheme : lightTheme;
 }
 
-/** The theme in force, with the app's own colours. */
+/**
+ * The theme in force, provided at the app's root. The UI kit's components read it from the kit's
+ * own provider, which only the parts drawn with the kit put up (see UiKitScope).
+ */
+export const AppThemeContext = createContext<AppTheme>(lightTheme);
+
+/** The theme in force, with the app's own colours; the light one outside the app's root. */
 export function useAppTheme(): AppTheme {
-  const theme = useTheme<Partial<AppTheme> & MD3Theme>();
-  // A view drawn outside the app's root (a lone widget) gets the UI kit's default theme.
-  return theme.app ? (theme as AppTheme) : appThemeFor(theme.dark ? 'dark' : 'light');
+  return useContext(AppThemeContext);
 }
 
 function navigationThemeFrom(paper: MD3Theme): Theme {

@@ -26,11 +26,8 @@ type BuiltTheme = { colors: unknown; dark: boolean; roundness: number };
 function builtTheme(): { code: string; appTheme: BuiltTheme; darkTheme: BuiltTheme } {
   const code = transformFileSync(THEME_FILE, { filename: THEME_FILE })?.code ?? '';
   const exports = run(code, {
-    'react-native-paper': {
-      MD3LightTheme: { roundness: 4, dark: false },
-      MD3DarkTheme: { roundness: 4, dark: true },
-      useTheme: () => undefined,
-    },
+    react: { createContext: () => ({}), useContext: () => undefined },
+    'react-native-paper': { configureFonts: () => ({}) },
     '@react-navigation/native': { DefaultTheme: { colors: {} }, DarkTheme: { colors: {} } },
     './config': {},
   });

@@ -13,7 +13,6 @@ import {
   View,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, useTheme } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { BannerGroup, hasBannerAt } from '../ads/banner_group';
@@ -22,10 +21,13 @@ import type { FontInfo } from '../model/font_info';
 import type { AppNavigation } from '../my_app';
 import { FavouriteProvider } from '../provider/favorite_provider';
 import { FontProvider } from '../provider/font_provider';
+import { useAppTheme } from '../theme';
 import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard } from '../widgets/font_card';
+import { HomeAppBar } from '../widgets/home_app_bar';
 import { CatalogueEndNote, LoadFailureNotice } from '../widgets/load_failure_notice';
 import { LoadingView } from '../widgets/loading_view';
+import { UiKitScope } from '../widgets/ui_kit_scope';
 import { EndArrivalDetector, maxScrollExtent } from './end_of_list';
 import { type DrawerRoute, HomeDrawerContent } from './home_drawer';
 import { type PreviewActions, usePreviewActions } from './use_preview_opener';
@@ -145,7 +147,7 @@ export function HomeScreen() {
   // The favourites' notifications rebuild the screen as the catalogue's do, and each rebuild asks
   // the banner-bearing cards for new banners; the hearts watch the favourites on their own.
   const favorites = useWatch(FavouriteProvider);
-  const theme = useTheme();
+  const theme = useAppTheme();
   const [state] = useState(() => new _HomeScreenState(fontProvider));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const layout = useWindowDimensions();
@@ -196,13 +198,21 @@ export function HomeScreen() {
 
   let body: React.ReactNode;
   if (listingError !== null && fonts.length === 0) {
-    body = <LoadFailureNotice fill onRetry={retry} />;
+    body = (
+      <UiKitScope>
+        <LoadFailureNotice fill onRetry={retry} />
+      </UiKitScope>
+    );
   } else if (isLoading && fonts.length === 0) {
     // Only the home screen's own first page takes the list's place: the search and the preview
     // raise the same flag, and swapping the list out for them would lose the user's place in it.
     body = <LoadingView />;
   } else if (fontProvider.deviceCompromised) {
-    body = <CompromisedNotice />;
+    body = (
+      <UiKitScope>
+        <CompromisedNotice />
+      </UiKitScope>
+    );
   } else {
     body = (
       <FlashList
@@ -247,12 +257,14 @@ export function HomeScreen() {
       drawerStyle={[styles.drawer, { backgroundColor: theme.colors.surface }]}
       renderDrawerContent={() =>
         drawerBuilt ? (
-          <HomeDrawerContent open={drawerOpen} onOpenScreen={openScreen} onOpenLink={openLink} />
+          <UiKitScope>
+            <HomeDrawerContent open={drawerOpen} onOpenScreen={openScreen} onOpenLink={openLink} />
+          </UiKitScope>
         ) : null
       }
     >
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-        <HomeAppBar onOpenMenu={openMenu} onSearch={openSearch} />
+        <HomeAppBar title="Glyphwell" onOpenMenu={openMenu} onSearch={openSearch} />
         {/* Kept from rendering while another page covers this one: the browser hides a covered
             page, and a list that measured its cards then would find them all zero high, lose
             its place and report an arrival at its end. */}
@@ -261,31 +273,6 @@ export function HomeScreen() {
     </Drawer>
   );
 }
-
-/**
- * The home app bar. It draws nothing from the holders, so the screen's rebuilds on their
- * notifications (the check, page 1 starting, each page's cards landing) pass it by.
- */
-const HomeAppBar = React.memo(function HomeAppBar({
-  onOpenMenu,
-  onSearch,
-}: {
-  onOpenMenu: () => void;
-  onSearch: () => void;
-}) {
-  return (
-    <Appbar.Header elevated>
-      <Appbar.Action icon="menu" accessibilityLabel="Open menu" onPress={onOpenMenu} />
-      <Appbar.Content title="Glyphwell" />
-      <Appbar.Action
-        icon="magnify"
-        accessibilityLabel="Search fonts"
-        onPress={onSearch}
-        style={styles.searchAction}
-      />
-    </Appbar.Header>
-  );
-});
 
 /** A catalogue card whose heart watches its own font's place among the favourites. */
 function CatalogueCard({
@@ -342,7 +329,9 @@ function FailedPageFooter({
   useEffect(() => state._noticeGone, [state]);
   return (
     <View onLayout={state._noticeLaidOut} testID="list-end-notice">
-      {ended ? <CatalogueEndNote /> : <LoadFailureNotice onRetry={onRetry} />}
+      <UiKitScope>
+        {ended ? <CatalogueEndNote /> : <LoadFailureNotice onRetry={onRetry} />}
+      </UiKitScope>
     </View>
   );
 }
@@ -359,6 +348,5 @@ function _itemType(_: FontInfo, index: number): 'banner' | 'card' {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   listContent: { paddingVertical: 6 },
-  searchAction: { marginRight: 10 },
   drawer: { width: 300 },
 });

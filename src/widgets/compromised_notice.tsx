@@ -1,12 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { useAppTheme } from '../theme';
 import { AppIcon } from './app_icon';
 
 /** Stands in place of the catalogue on a phone that reports itself as rooted. */
 export function CompromisedNotice() {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <View style={styles.box} accessible accessibilityRole="alert" testID="compromised-notice">
       <AppIcon name="shield-alert-outline" size={56} color={theme.colors.error} />

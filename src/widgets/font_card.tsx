@@ -1,20 +1,15 @@
 import React, { useCallback } from 'react';
-import {
-  Platform,
-  Pressable,
-  type PressableStateCallbackType,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { FontInfo } from '../model/font_info';
 import { useAppTheme } from '../theme';
 import type { AppIconName } from './app_icon';
 import { PaperIcon } from './app_icon_paper';
+import { AppText } from './app_text';
 import { FavoriteHeart } from './favorite_heart';
 import { RotatingDots } from './loading_animations';
 import { ImageErrorIcon, NetworkImage } from './network_image';
+import { StateLayerPressable } from './state_layer_pressable';
 
 /** An icon of the app's font by name, or a view drawn at the size the button asks for. */
 type CardIcon = AppIconName | ((props: { size: number }) => React.ReactNode);
@@ -54,40 +49,28 @@ function CardButton({ action, font }: { action: CardAction; font: FontInfo }) {
   const theme = useAppTheme();
   const press = useCallback(() => onPress(font), [onPress, font]);
   const color = theme.colors.primary;
-  const stateLayer = useCallback(
-    ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) => [
-      styles.button,
-      pressed
-        ? { backgroundColor: theme.app.primaryPressed }
-        : hovered
-          ? { backgroundColor: theme.app.primaryHovered }
-          : null,
-    ],
-    [theme],
-  );
   return (
-    <Pressable
+    <StateLayerPressable
       accessibilityRole="button"
       accessibilityLabel={action.accessibilityLabel ?? action.label}
       onPress={press}
-      android_ripple={{ color: theme.app.primaryPressed, foreground: true }}
-      // The phone draws its own ripple; the browser shades the button while pressed or hovered.
-      style={Platform.OS === 'web' ? stateLayer : styles.button}
+      layer={{ pressed: theme.app.primaryPressed, hovered: theme.app.primaryHovered }}
+      style={styles.button}
     >
       {typeof icon === 'string' ? (
         <PaperIcon name={icon} size={BUTTON_ICON_SIZE} color={color} direction="ltr" />
       ) : (
         icon({ size: BUTTON_ICON_SIZE })
       )}
-      <Text
+      <AppText
         variant="labelLarge"
         style={[styles.buttonLabel, { color }]}
         numberOfLines={1}
         selectable={false}
       >
         {action.label}
-      </Text>
-    </Pressable>
+      </AppText>
+    </StateLayerPressable>
   );
 }
 
@@ -131,10 +114,10 @@ export const FontCard = React.memo(function FontCard(props: FontCardProps) {
         style={styles.logo}
       />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{font.title}</Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        <AppText style={styles.title}>{font.title}</AppText>
+        <AppText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {byline(font, showDownloads)}
-        </Text>
+        </AppText>
       </View>
       <View style={styles.actions}>
         <CardButton action={primary} font={font} />

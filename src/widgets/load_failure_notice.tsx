@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { useAppTheme } from '../theme';
 import { AppIcon } from './app_icon';
 
 export const loadFailureText = 'The catalogue could not be reached.';
@@ -12,7 +13,7 @@ export const catalogueEndText = 'That is every font in the catalogue.';
  * screen's content; without it, it is a strip, as at the end of a list that keeps its cards.
  */
 export function LoadFailureNotice({ onRetry, fill }: { onRetry: () => void; fill?: boolean }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <View style={fill ? styles.fill : styles.strip} testID="load-failure-notice">
       <AppIcon
@@ -36,7 +37,7 @@ export function LoadFailureNotice({ onRetry, fill }: { onRetry: () => void; fill
 
 /** Stands at the end of a list that has shown the catalogue's last page. */
 export function CatalogueEndNote() {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <View style={styles.strip} testID="catalogue-end-note">
       <Text variant="bodyLarge" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
+import { useAppTheme } from '../theme';
 import { DOT_SHARE, LoadingBox, RingOfDots } from './loading_parts';
 
 // The native driver runs the loops off the JS thread. (The browser build has its own file, which
@@ -26,7 +26,7 @@ const linear = Easing.linear;
 
 /** Three dots rising and falling one after the other, inside a square of `size`. */
 export function WaveDots({ size, color }: { size: number; color?: string }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const progress = useLoop(1200, linear);
   const dot = size * DOT_SHARE;
   const rise = (size - dot) / 2;

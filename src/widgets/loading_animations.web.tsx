@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
+import { useAppTheme } from '../theme';
 import { DOT_SHARE, LoadingBox, RingOfDots } from './loading_parts';
 
 // In the browser the dots move by CSS animations, which the browser runs without the page's
@@ -56,7 +56,7 @@ function waveMotion(index: number): ViewStyle {
 
 /** Three dots rising and falling one after the other, inside a square of `size`. */
 export function WaveDots({ size, color }: { size: number; color?: string }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const dot = size * DOT_SHARE;
   return (
     <LoadingBox testID="wave-dots" size={size} style={styles.waveBox}>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
-import { useTheme } from 'react-native-paper';
+
+import { useAppTheme } from '../theme';
 
 /** A loading dot is a fifth of its animation's box. */
 export const DOT_SHARE = 1 / 5;
@@ -32,7 +33,7 @@ export function LoadingBox({
 
 /** The three dots of the rotating animation, spaced round the centre of a square of `size`. */
 export function RingOfDots({ size, color }: { size: number; color?: string }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const dot = size * DOT_SHARE;
   const radius = (size - dot) / 2;
   return [0, 1, 2].map((i) => {

@@ -1,0 +1,45 @@
+import React, { useCallback } from 'react';
+import {
+  Platform,
+  Pressable,
+  type PressableProps,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+/** A Material 3 state layer: the colour laid over a control while pressed and under the pointer. */
+interface StateLayer {
+  pressed: string;
+  hovered: string;
+}
+
+export interface StateLayerPressableProps extends Omit<PressableProps, 'style'> {
+  layer: StateLayer;
+  style: StyleProp<ViewStyle>;
+}
+
+/**
+ * A pressable that shows Material's state layer: the phone draws its own ripple in the pressed
+ * colour, and the browser shades the control while it is pressed or hovered.
+ */
+export function StateLayerPressable({ layer, style, ...rest }: StateLayerPressableProps) {
+  const shaded = useCallback(
+    ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) => [
+      style,
+      pressed
+        ? { backgroundColor: layer.pressed }
+        : hovered
+          ? { backgroundColor: layer.hovered }
+          : null,
+    ],
+    [style, layer],
+  );
+  return (
+    <Pressable
+      android_ripple={{ color: layer.pressed, foreground: true }}
+      style={Platform.OS === 'web' ? shaded : style}
+      {...rest}
+    />
+  );
+}
