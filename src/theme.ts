@@ -30,9 +30,12 @@ interface AppColors {
   /** A text button's state layers, its primary colour pressed (12 %) and under the pointer (8 %). */
   primaryPressed: string;
   primaryHovered: string;
-  /** An icon button's state layers, its icon colour (on-surface-variant) pressed and hovered. */
-  iconPressed: string;
-  iconHovered: string;
+  /**
+   * The state layers of a control drawn in on-surface-variant: the app bar's icons, the drawer's
+   * entries.
+   */
+  onSurfaceVariantPressed: string;
+  onSurfaceVariantHovered: string;
 }
 
 /** The app's colours that stay the same in both schemes. */
@@ -59,8 +62,8 @@ function stateLayers(colors: MD3Theme['colors']) {
   return {
     primaryPressed: withOpacity(colors.primary, PRESSED_OPACITY),
     primaryHovered: withOpacity(colors.primary, HOVERED_OPACITY),
-    iconPressed: withOpacity(colors.onSurfaceVariant, PRESSED_OPACITY),
-    iconHovered: withOpacity(colors.onSurfaceVariant, HOVERED_OPACITY),
+    onSurfaceVariantPressed: withOpacity(colors.onSurfaceVariant, PRESSED_OPACITY),
+    onSurfaceVariantHovered: withOpacity(colors.onSurfaceVariant, HOVERED_OPACITY),
   };
 }
 

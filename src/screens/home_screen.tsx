@@ -257,9 +257,7 @@ export function HomeScreen() {
       drawerStyle={[styles.drawer, { backgroundColor: theme.colors.surface }]}
       renderDrawerContent={() =>
         drawerBuilt ? (
-          <UiKitScope>
-            <HomeDrawerContent open={drawerOpen} onOpenScreen={openScreen} onOpenLink={openLink} />
-          </UiKitScope>
+          <HomeDrawerContent open={drawerOpen} onOpenScreen={openScreen} onOpenLink={openLink} />
         ) : null
       }
     >

@@ -31,7 +31,10 @@ function BarAction({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      layer={{ pressed: theme.app.iconPressed, hovered: theme.app.iconHovered }}
+      layer={{
+        pressed: theme.app.onSurfaceVariantPressed,
+        hovered: theme.app.onSurfaceVariantHovered,
+      }}
       style={[styles.action, style]}
     >
       <PaperIcon
