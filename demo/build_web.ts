@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { splitScript } from './split_script';
+
 export const ROOT = path.join(__dirname, '..');
 
 // Expo's production tree shaking: unused exports leave the bundle (about a fifth of its script).
@@ -68,7 +70,8 @@ export function precompress(dir: string): void {
  * Runs `expo export --platform web --clear` into `outputDir` with EXPO_PUBLIC_CATALOGUE_BASE_URL
  * set to `catalogueUrl`; every other EXPO_PUBLIC_* variable passes through from the environment.
  * `--clear` matters: Metro's cache would otherwise keep a previously inlined address.
- * Then writes compressed copies of the build's files for the server to send (see precompress).
+ * Then cuts the script into parts that the browser parses side by side (see splitScript) and
+ * writes compressed copies of the build's files for the server to send (see precompress).
  * Resolves with the export's output; rejects with it when the export fails.
  */
 export function buildWeb({
@@ -109,6 +112,9 @@ export function buildWeb({
     child.on('close', (code, signal) => {
       if (code === 0) {
         try {
+          const outcome = splitScript(outputDir);
+          if (!outcome.split)
+            collect(Buffer.from(`The web script is left whole: ${outcome.reason}\n`));
           precompress(outputDir);
           resolve(output);
         } catch (error) {
