@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React from 'react';
 import {
   Platform,
   Pressable,
@@ -24,17 +24,14 @@ export interface StateLayerPressableProps extends Omit<PressableProps, 'style'> 
  * colour, and the browser shades the control while it is pressed or hovered.
  */
 export function StateLayerPressable({ layer, style, ...rest }: StateLayerPressableProps) {
-  const shaded = useCallback(
-    ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) => [
-      style,
-      pressed
-        ? { backgroundColor: layer.pressed }
-        : hovered
-          ? { backgroundColor: layer.hovered }
-          : null,
-    ],
-    [style, layer],
-  );
+  const shaded = ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) => [
+    style,
+    pressed
+      ? { backgroundColor: layer.pressed }
+      : hovered
+        ? { backgroundColor: layer.hovered }
+        : null,
+  ];
   return (
     <Pressable
       android_ripple={{ color: layer.pressed, foreground: true }}
