@@ -9,6 +9,12 @@ import { configureFonts, type MD3Theme } from 'react-native-paper';
 import { seedColor } from './config';
 import { colorsFromSeed } from './theme_colors';
 
+/** A Material 3 state layer: the colour laid over a control while pressed and under the pointer. */
+export interface StateLayer {
+  pressed: string;
+  hovered: string;
+}
+
 /** The app's own colours, beyond the Material roles, for one scheme. */
 interface AppColors {
   /** The favourite heart: a red that reads on the card in its scheme. */
@@ -27,15 +33,10 @@ interface AppColors {
   /** A toast notice's text, and its ground: black at 45 %, so the text stays fully white. */
   toastText: string;
   toastGround: string;
-  /** A text button's state layers, its primary colour pressed (12 %) and under the pointer (8 %). */
-  primaryPressed: string;
-  primaryHovered: string;
-  /**
-   * The state layers of a control drawn in on-surface-variant: the app bar's icons, the drawer's
-   * entries.
-   */
-  onSurfaceVariantPressed: string;
-  onSurfaceVariantHovered: string;
+  /** A text button's state layer: its primary colour at 12 % pressed and 8 % under the pointer. */
+  primaryLayer: StateLayer;
+  /** The state layer of a control drawn in on-surface-variant: the app bar's icons, the drawer. */
+  onSurfaceVariantLayer: StateLayer;
 }
 
 /** The app's colours that stay the same in both schemes. */
@@ -58,12 +59,17 @@ function withOpacity(hex: string, opacity: number): string {
 const PRESSED_OPACITY = 0.12;
 const HOVERED_OPACITY = 0.08;
 
+function stateLayer(color: string): StateLayer {
+  return {
+    pressed: withOpacity(color, PRESSED_OPACITY),
+    hovered: withOpacity(color, HOVERED_OPACITY),
+  };
+}
+
 function stateLayers(colors: MD3Theme['colors']) {
   return {
-    primaryPressed: withOpacity(colors.primary, PRESSED_OPACITY),
-    primaryHovered: withOpacity(colors.primary, HOVERED_OPACITY),
-    onSurfaceVariantPressed: withOpacity(colors.onSurfaceVariant, PRESSED_OPACITY),
-    onSurfaceVariantHovered: withOpacity(colors.onSurfaceVariant, HOVERED_OPACITY),
+    primaryLayer: stateLayer(colors.primary),
+    onSurfaceVariantLayer: stateLayer(colors.onSurfaceVariant),
   };
 }
 

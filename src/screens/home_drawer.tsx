@@ -93,10 +93,7 @@ function DrawerItem({ entry, onPress }: { entry: DrawerEntry; onPress: () => voi
       accessibilityRole="button"
       accessibilityLabel={entry.label}
       onPress={onPress}
-      layer={{
-        pressed: theme.app.onSurfaceVariantPressed,
-        hovered: theme.app.onSurfaceVariantHovered,
-      }}
+      layer={theme.app.onSurfaceVariantLayer}
       style={styles.item}
     >
       <View style={styles.itemRow}>

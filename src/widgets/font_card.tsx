@@ -54,7 +54,7 @@ function CardButton({ action, font }: { action: CardAction; font: FontInfo }) {
       accessibilityRole="button"
       accessibilityLabel={action.accessibilityLabel ?? action.label}
       onPress={press}
-      layer={{ pressed: theme.app.primaryPressed, hovered: theme.app.primaryHovered }}
+      layer={theme.app.primaryLayer}
       style={styles.button}
     >
       {typeof icon === 'string' ? (

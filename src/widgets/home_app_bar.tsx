@@ -31,10 +31,7 @@ function BarAction({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      layer={{
-        pressed: theme.app.onSurfaceVariantPressed,
-        hovered: theme.app.onSurfaceVariantHovered,
-      }}
+      layer={theme.app.onSurfaceVariantLayer}
       style={[styles.action, style]}
     >
       <PaperIcon

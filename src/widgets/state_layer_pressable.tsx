@@ -8,11 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-/** A Material 3 state layer: the colour laid over a control while pressed and under the pointer. */
-interface StateLayer {
-  pressed: string;
-  hovered: string;
-}
+import type { StateLayer } from '../theme';
 
 export interface StateLayerPressableProps extends Omit<PressableProps, 'style'> {
   layer: StateLayer;
