@@ -59,19 +59,18 @@ export const HomeAppBar = React.memo(function HomeAppBar({
 }) {
   const theme = useAppTheme();
   const { top, left, right } = useSafeAreaInsets();
-  const background = theme.colors.elevation.level2;
   return (
     <View
       style={[
         styles.bar,
         {
-          backgroundColor: background,
+          backgroundColor: theme.colors.elevation.level2,
           paddingTop: top,
           paddingHorizontal: Math.max(left, right),
         },
       ]}
     >
-      <View style={[styles.row, { backgroundColor: background }]}>
+      <View style={styles.row}>
         <BarAction icon="menu" label="Open menu" onPress={onOpenMenu} />
         <AppText
           variant="titleLarge"
