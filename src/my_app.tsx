@@ -129,8 +129,9 @@ export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
     <GestureRoot style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <SafeAreaProvider initialMetrics={initialMetrics ?? safeAreaAtStart()}>
         <AppThemeContext.Provider value={theme}>
-          {/* Light icons over the dark theme's bars, dark ones over the light theme's. */}
-          <StatusBar style={theme.dark ? 'light' : 'dark'} />
+          {/* Light icons over the dark theme's bars, dark ones over the light theme's. The
+              browser has no status bar: Expo's package resolves to the phone's component there. */}
+          {Platform.OS === 'web' ? null : <StatusBar style={theme.dark ? 'light' : 'dark'} />}
           <Navigation
             theme={theme.dark ? darkNavigationTheme : lightNavigationTheme}
             documentTitle={documentTitle}
