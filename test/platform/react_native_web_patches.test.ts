@@ -1,8 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-// The browser's style sheet (react-native-web, as patched by patches/): a style made with
-// `create` is compiled into class rules the first time an element uses it, not when it is made.
+// react-native-web as patched by patches/: a style made with `create` is compiled into class rules
+// the first time an element uses it, and an animated component is made the first time it is asked
+// for, not when their modules load.
 
 interface WebStyleSheet {
   create<T extends Record<string, object>>(styles: T): T;
@@ -55,5 +56,39 @@ describe('styles made with create', () => {
   test('that are not made with create stay inline', () => {
     const [, inline] = StyleSheet([{ paddingLeft: 3 }]);
     expect(inline).toEqual({ paddingLeft: '3px' });
+  });
+});
+
+describe('the animated components', () => {
+  const COMPONENTS = ['FlatList', 'Image', 'ScrollView', 'SectionList', 'Text', 'View'];
+  const made: string[] = [];
+
+  beforeAll(() => {
+    for (const name of COMPONENTS) {
+      jest.doMock(
+        `react-native-web/dist/vendor/react-native/Animated/components/Animated${name}`,
+        () => {
+          made.push(name);
+          return { __esModule: true, default: { animated: name } };
+        },
+      );
+    }
+  });
+
+  test('are made one by one, when first asked for, and stay the same', () => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { default: Animated } = require('react-native-web/dist/exports/Animated') as {
+        default: Record<string, unknown>;
+      };
+      expect(made).toEqual([]);
+      expect(Object.keys(Animated)).toEqual(expect.arrayContaining(COMPONENTS));
+      expect(typeof Animated.timing).toBe('function');
+
+      expect(Animated.FlatList).toEqual({ animated: 'FlatList' });
+      expect(Animated.FlatList).toBe(Animated.FlatList);
+      expect(Animated.View).toEqual({ animated: 'View' });
+      expect(made).toEqual(['FlatList', 'View']);
+    });
   });
 });
