@@ -327,9 +327,13 @@ function FailedPageFooter({
   useEffect(() => state._noticeGone, [state]);
   return (
     <View onLayout={state._noticeLaidOut} testID="list-end-notice">
-      <UiKitScope>
-        {ended ? <CatalogueEndNote /> : <LoadFailureNotice onRetry={onRetry} />}
-      </UiKitScope>
+      {ended ? (
+        <CatalogueEndNote />
+      ) : (
+        <UiKitScope>
+          <LoadFailureNotice onRetry={onRetry} />
+        </UiKitScope>
+      )}
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
 import { AppIcon } from './app_icon';
+import { AppText } from './app_text';
 
 export const loadFailureText = 'The catalogue could not be reached.';
 export const catalogueEndText = 'That is every font in the catalogue.';
@@ -35,14 +36,17 @@ export function LoadFailureNotice({ onRetry, fill }: { onRetry: () => void; fill
   );
 }
 
-/** Stands at the end of a list that has shown the catalogue's last page. */
+/**
+ * Stands at the end of a list that has shown the catalogue's last page. Drawn without the UI kit:
+ * it appears while the user scrolls, and loading the kit then would hold up the list's frames.
+ */
 export function CatalogueEndNote() {
   const theme = useAppTheme();
   return (
     <View style={styles.strip} testID="catalogue-end-note">
-      <Text variant="bodyLarge" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
+      <AppText variant="bodyLarge" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
         {catalogueEndText}
-      </Text>
+      </AppText>
     </View>
   );
 }
