@@ -9,8 +9,8 @@ const kitSettings = { icon: PaperIcon };
 
 /**
  * Gives the UI kit's components under it the app's theme and icons. Only the parts drawn with the
- * kit put one up (the screens above Home, the drawer, the notices), so the kit's provider and
- * theming do not run before the home screen's first cards.
+ * kit put one up (the screens above Home, and the home screen's failure and compromised notices),
+ * so the kit's provider and theming do not run before the home screen's first cards.
  */
 export function UiKitScope({ children }: { children: React.ReactNode }) {
   const theme = useAppTheme();
