@@ -1,13 +1,6 @@
 // The root view follows the phone's light or dark setting, also when it changes while the app runs;
-// its stack loads the pages above Home only when they are first opened, and gives each page its
-// address in the browser.
-import {
-  createPathConfigForStaticNavigation,
-  getPathFromState,
-  getStateFromPath,
-  type InitialState,
-  StackActions,
-} from '@react-navigation/native';
+// its stack loads the pages above Home only when they are first opened.
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 
@@ -20,7 +13,6 @@ import {
   type StackEntry,
 } from '../test/screen_support';
 import { AdManager } from './ads/admanager';
-import { RootStack } from './my_app';
 import { darkTheme, lightTheme } from './theme';
 
 type SystemScheme = 'light' | 'dark' | null;
@@ -186,42 +178,5 @@ describe('the theme', () => {
     act(() => setSystemScheme('light'));
     expect(drawnLook()).toEqual(lightLook);
     expect(app.stack()).toEqual(['Home']);
-  });
-});
-
-describe('the addresses in the browser', () => {
-  const linking = { screens: createPathConfigForStaticNavigation(RootStack) ?? {} };
-  const preview = {
-    title: 'Fish & Chips / Bold?',
-    logoUrl: 'https://catalogue.test/logos/fish.png?size=2&v=1',
-    previewLink: 'https://catalogue.test/font/fish-chips#top',
-  };
-
-  test.each<[string, StackEntry, string]>([
-    ['Home', { name: 'Home' }, '/'],
-    ['Search', { name: 'Search' }, '/search'],
-    ['Custom Text', { name: 'CustomText' }, '/custom-text'],
-    ['Favorites', { name: 'Favorites' }, '/favorites'],
-    ['Downloads', { name: 'Downloads' }, '/downloads'],
-    [
-      'a preview, with what it was opened with',
-      { name: 'Preview', params: preview },
-      '/preview?title=Fish%20%26%20Chips%20%2F%20Bold%3F' +
-        '&logoUrl=https%3A%2F%2Fcatalogue.test%2Flogos%2Ffish.png%3Fsize%3D2%26v%3D1' +
-        '&previewLink=https%3A%2F%2Fcatalogue.test%2Ffont%2Ffish-chips%23top',
-    ],
-  ])('%s has its own address, which opens it again', (_, page, path) => {
-    const routes = page.name === 'Home' ? [page] : [{ name: 'Home' as const }, page];
-    const state = { index: routes.length - 1, routes } as InitialState;
-    expect(getPathFromState(state, linking)).toBe(path);
-    const opened = getStateFromPath(path, linking)?.routes.at(-1);
-    expect({ name: opened?.name, params: opened?.params }).toEqual({
-      name: page.name,
-      params: 'params' in page ? page.params : undefined,
-    });
-  });
-
-  test('an unknown address opens no page', () => {
-    expect(getStateFromPath('/no-such-page', linking)).toBeUndefined();
   });
 });

@@ -1,8 +1,3 @@
-import {
-  DarkTheme as NavigationDarkTheme,
-  DefaultTheme as NavigationDefaultTheme,
-  type Theme,
-} from '@react-navigation/native';
 import { createContext, useContext } from 'react';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 
@@ -133,22 +128,3 @@ export const AppThemeContext = createContext<AppTheme>(lightTheme);
 export function useAppTheme(): AppTheme {
   return useContext(AppThemeContext);
 }
-
-function navigationThemeFrom(paper: MD3Theme): Theme {
-  const base = paper.dark ? NavigationDarkTheme : NavigationDefaultTheme;
-  return {
-    ...base,
-    dark: paper.dark,
-    colors: {
-      primary: paper.colors.primary,
-      background: paper.colors.background,
-      card: paper.colors.surface,
-      text: paper.colors.onSurface,
-      border: paper.colors.outlineVariant,
-      notification: paper.colors.error,
-    },
-  };
-}
-
-export const lightNavigationTheme = navigationThemeFrom(lightTheme);
-export const darkNavigationTheme = navigationThemeFrom(darkTheme);

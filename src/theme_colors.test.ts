@@ -28,7 +28,6 @@ function builtTheme(): { code: string; appTheme: BuiltTheme; darkTheme: BuiltThe
   const exports = run(code, {
     react: { createContext: () => ({}), useContext: () => undefined },
     'react-native-paper': { configureFonts: () => ({}) },
-    '@react-navigation/native': { DefaultTheme: { colors: {} }, DarkTheme: { colors: {} } },
     './config': {},
   });
   return {

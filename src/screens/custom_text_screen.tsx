@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import {
   type NativeSyntheticEvent,
@@ -12,7 +11,7 @@ import { Appbar, Button, FAB, Text, TextInput, useTheme } from 'react-native-pap
 
 import { AdManager } from '../ads/admanager';
 import { useNotifications, useWatch } from '../core/state/holder_set';
-import type { AppNavigation } from '../my_app';
+import { useAppNavigation } from '../navigation/hooks';
 import { fontFamilyForStyle } from '../platform/font_family';
 import { CustomTextProvider, type TextController } from '../provider/custom_text_provider';
 import { showToast } from '../utils';
@@ -29,7 +28,7 @@ function _textOf(controller: TextController): string {
 
 /** Try a font file from the phone: pick it, type a text, raise or lower its size. */
 export function CustomTextScreen() {
-  const navigation = useNavigation<AppNavigation>();
+  const navigation = useAppNavigation();
   const provider = useWatch(CustomTextProvider);
   const theme = useTheme();
   const { fontFamily, fontFileName, fontSize, textController } = provider;

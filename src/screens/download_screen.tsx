@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -6,7 +5,7 @@ import { Appbar, Button, List, Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { useRead, useWatch } from '../core/state/holder_set';
-import type { AppNavigation } from '../my_app';
+import { useAppNavigation } from '../navigation/hooks';
 import type { FolderEntry } from '../platform/types';
 import { CustomTextProvider } from '../provider/custom_text_provider';
 import { DownloadProvider } from '../provider/download_provider';
@@ -88,7 +87,7 @@ function DownloadRow({
 
 /** What lies in the download folder; a tap unpacks an archive. */
 export function DownloadScreen() {
-  const navigation = useNavigation<AppNavigation>();
+  const navigation = useAppNavigation();
   const provider = useWatch(DownloadProvider);
   const customText = useRead(CustomTextProvider);
   const files = provider.downloadedFiles;

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,7 +6,8 @@ import { Appbar, Text } from 'react-native-paper';
 import { AdManager } from '../ads/admanager';
 import { useRead, useWatch } from '../core/state/holder_set';
 import type { FontInfo } from '../model/font_info';
-import type { AppNavigation } from '../my_app';
+import { useAppNavigation } from '../navigation/hooks';
+import type { AppNavigation } from '../navigation/routes';
 import { FavouriteProvider } from '../provider/favorite_provider';
 import { heartIcon } from '../widgets/favorite_heart';
 import { type CardAction, FontCard } from '../widgets/font_card';
@@ -20,7 +20,7 @@ function titleOf(font: FontInfo): string {
 
 /** The user's favourite fonts, each with a way to its preview and a way out of the list. */
 export function FavoriteScreen() {
-  const navigation = useNavigation<AppNavigation>();
+  const navigation = useAppNavigation();
   // Made once with the screen: the list's changes do not ask for a new banner.
   const [banner] = useState(() => AdManager.showBanner());
   return (

@@ -1,4 +1,3 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Freeze } from 'react-freeze';
@@ -18,7 +17,7 @@ import { AdManager } from '../ads/admanager';
 import { BannerGroup, hasBannerAt } from '../ads/banner_group';
 import { useWatch } from '../core/state/holder_set';
 import type { FontInfo } from '../model/font_info';
-import type { AppNavigation } from '../my_app';
+import { useAppNavigation, useIsFocused } from '../navigation/hooks';
 import { FavouriteProvider } from '../provider/favorite_provider';
 import { FontProvider } from '../provider/font_provider';
 import { useAppTheme } from '../theme';
@@ -142,7 +141,7 @@ class _HomeScreenState {
 }
 
 export function HomeScreen() {
-  const navigation = useNavigation<AppNavigation>();
+  const navigation = useAppNavigation();
   const fontProvider = useWatch(FontProvider);
   // The favourites' notifications rebuild the screen as the catalogue's do, and each rebuild asks
   // the banner-bearing cards for new banners; the hearts watch the favourites on their own.

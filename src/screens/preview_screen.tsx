@@ -1,12 +1,12 @@
-import { type StaticScreenProps, useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { asFileName } from '../core/paths';
 import { useNotifications, useRead, useWatch } from '../core/state/holder_set';
-import type { AppNavigation } from '../my_app';
+import { useAppNavigation, useOnLeave } from '../navigation/hooks';
+import type { PageProps } from '../navigation/routes';
 import { FontProvider } from '../provider/font_provider';
 import { useAppTheme } from '../theme';
 import { showToast } from '../utils';
@@ -101,34 +101,20 @@ function PreviewContent({
   );
 }
 
-/** What the preview is opened with: the font card's own fields. */
-type PreviewParams = { title: string; logoUrl: string; previewLink: string };
-
-export function PreviewScreen({ route }: StaticScreenProps<PreviewParams>) {
-  const navigation = useNavigation<AppNavigation>();
+export function PreviewScreen({ route }: PageProps<'Preview'>) {
+  const navigation = useAppNavigation();
   const { title, logoUrl, previewLink } = route.params;
   const fonts = useRead(FontProvider);
   const theme = useAppTheme();
   // Built with the screen; the details loading below never rebuilds it.
   const [banner] = useState(() => AdManager.showBanner());
-  const leaving = useRef(false);
 
   useAfterFirstFrame(() => {
     fonts.getSingleFont(previewLink).catch(() => undefined);
   });
 
   // Both the app-bar arrow and the system back come here: the ad first, then one step back.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (leaving.current) return;
-        event.preventDefault();
-        leaving.current = true;
-        AdManager.showInterstitialAd();
-        navigation.dispatch(event.data.action);
-      }),
-    [navigation],
-  );
+  useOnLeave(() => AdManager.showInterstitialAd());
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>

@@ -1,4 +1,3 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Freeze } from 'react-freeze';
@@ -9,7 +8,7 @@ import { AdManager } from '../ads/admanager';
 import { BannerGroup, hasBannerAt } from '../ads/banner_group';
 import { useRead, useWatch } from '../core/state/holder_set';
 import type { FontInfo } from '../model/font_info';
-import type { AppNavigation } from '../my_app';
+import { useAppNavigation, useIsFocused, useOpeningTransitionEnd } from '../navigation/hooks';
 import { FontProvider } from '../provider/font_provider';
 import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard } from '../widgets/font_card';
@@ -98,25 +97,19 @@ function SearchBar({
  * is focused once more when the opening transition has ended.
  */
 function useFieldFocusOnOpen() {
-  const navigation = useNavigation<AppNavigation>();
   const field = useRef<TextInput>(null);
-  useEffect(() => {
-    field.current?.focus();
-    // The opening only: coming back from a page above must not bring the keyboard up again.
-    const stopListening = navigation.addListener('transitionEnd', (event) => {
-      if (event.data.closing) return;
-      stopListening();
-      if (!field.current?.isFocused()) field.current?.focus();
-    });
-    return stopListening;
-  }, [navigation]);
+  useEffect(() => field.current?.focus(), []);
+  // The opening only: coming back from a page above must not bring the keyboard up again.
+  useOpeningTransitionEnd(() => {
+    if (!field.current?.isFocused()) field.current?.focus();
+  });
   return field;
 }
 
 function SearchBody({ onRetry }: { onRetry: (failedQuery: string) => void }) {
   const provider = useWatch(FontProvider);
   const { searchResults, isSearching, isLoadingMore, deviceCompromised, searchError } = provider;
-  const navigation = useNavigation<AppNavigation>();
+  const navigation = useAppNavigation();
   const { preview, download } = usePreviewActions(navigation);
 
   // Rebuilt on every notification, so each banner-bearing item asks for a new banner.

@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 
 import { AdManager } from '../ads/admanager';
 import type { FontInfo } from '../model/font_info';
-import type { AppNavigation } from '../my_app';
+import type { AppNavigation } from '../navigation/routes';
 import type { CardAction } from '../widgets/font_card';
 
 /** Shows the full-screen ad, if one is ready, then opens the font's preview above this screen. */

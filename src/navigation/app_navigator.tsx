@@ -1,0 +1,101 @@
+import {
+  createStaticNavigation,
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import type { MD3Theme } from 'react-native-paper';
+
+import { darkTheme, lightTheme, useAppTheme } from '../theme';
+import { UiKitScope } from '../widgets/ui_kit_scope';
+import { pageComponents } from './pages';
+import type { RootStackParamList, StackStart } from './routes';
+
+/** The screens above Home are drawn with the UI kit, and get its provider around them. */
+function inUiKit({ children }: { children: React.ReactElement }): React.ReactElement {
+  return <UiKitScope>{children}</UiKitScope>;
+}
+
+/**
+ * The phone's one navigation stack, Home at the bottom; every screen draws its own app bar. The
+ * navigator reads a page's `screen` only when it first draws that page.
+ */
+const RootStack = createNativeStackNavigator({
+  initialRouteName: 'Home',
+  screenOptions: { headerShown: false },
+  screens: {
+    Home: { screen: pageComponents.Home() },
+    Search: {
+      get screen() {
+        return pageComponents.Search();
+      },
+      layout: inUiKit,
+    },
+    Preview: {
+      get screen() {
+        return pageComponents.Preview();
+      },
+      layout: inUiKit,
+    },
+    CustomText: {
+      get screen() {
+        return pageComponents.CustomText();
+      },
+      layout: inUiKit,
+    },
+    Favorites: {
+      get screen() {
+        return pageComponents.Favorites();
+      },
+      layout: inUiKit,
+    },
+    Downloads: {
+      get screen() {
+        return pageComponents.Downloads();
+      },
+      layout: inUiKit,
+    },
+  },
+});
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
+const Navigation = createStaticNavigation(RootStack);
+
+function navigationThemeFrom(paper: MD3Theme): Theme {
+  const base = paper.dark ? NavigationDarkTheme : NavigationDefaultTheme;
+  return {
+    ...base,
+    dark: paper.dark,
+    colors: {
+      primary: paper.colors.primary,
+      background: paper.colors.background,
+      card: paper.colors.surface,
+      text: paper.colors.onSurface,
+      border: paper.colors.outlineVariant,
+      notification: paper.colors.error,
+    },
+  };
+}
+
+const lightNavigationTheme = navigationThemeFrom(lightTheme);
+const darkNavigationTheme = navigationThemeFrom(darkTheme);
+
+/** The stack of pages, in the app's light or dark colours. */
+export function AppNavigator({ start }: { start?: StackStart }) {
+  const theme = useAppTheme();
+  return (
+    <Navigation
+      theme={theme.dark ? darkNavigationTheme : lightNavigationTheme}
+      ref={start?.ref}
+      initialState={start?.initialState}
+    />
+  );
+}

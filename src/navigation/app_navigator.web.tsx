@@ -1,0 +1,81 @@
+import React, { memo, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useNotifications } from '../core/state/holder_set';
+import { UiKitScope } from '../widgets/ui_kit_scope';
+import { pageComponents } from './pages';
+import type { PageProps, RouteName, StackStart } from './routes';
+import { type WebPage, WebPageContext } from './web_page_context';
+import { type StackPage, WebStack } from './web_stack';
+
+const appTitle = 'Glyphwell';
+
+function _pagesOf(stack: WebStack): readonly StackPage[] {
+  return stack.pages;
+}
+
+/**
+ * The browser's stack of pages, Home at the bottom. Each page has its own address, and the
+ * browser's back button steps back through the stack as the phone's back button does (the search
+ * screen has no back arrow of its own). A covered page stays mounted, hidden, so that it is found
+ * as it was left.
+ */
+export function AppNavigator(_: { start?: StackStart }) {
+  const [stack] = useState(() => new WebStack(window.history, window.location));
+  useEffect(() => stack.follow(window), [stack]);
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+  const pages = useNotifications(stack, _pagesOf);
+  return (
+    <View style={styles.fill}>
+      {pages.map((page, index) => (
+        <StackPageView
+          key={page.key}
+          stack={stack}
+          page={page}
+          focused={index === pages.length - 1}
+        />
+      ))}
+    </View>
+  );
+}
+
+const StackPageView = memo(function StackPageView({
+  stack,
+  page,
+  focused,
+}: {
+  stack: WebStack;
+  page: StackPage;
+  focused: boolean;
+}) {
+  const context = useMemo<WebPage>(
+    () => ({
+      navigation: stack.navigation,
+      focused,
+      onLeave: (listener) => stack.onLeave(page.key, listener),
+    }),
+    [stack, page.key, focused],
+  );
+  return (
+    <View style={[StyleSheet.absoluteFill, !focused && styles.covered]}>
+      <WebPageContext.Provider value={context}>
+        <PageBody page={page} />
+      </WebPageContext.Provider>
+    </View>
+  );
+});
+
+/** The page's screen; those above Home are drawn with the UI kit, and get its provider. */
+const PageBody = memo(function PageBody({ page }: { page: StackPage }) {
+  const Screen = pageComponents[page.name] as () => React.ComponentType<PageProps<RouteName>>;
+  const route = useMemo(() => ({ params: page.params }), [page.params]);
+  const screen = React.createElement(Screen(), { route });
+  return page.name === 'Home' ? screen : <UiKitScope>{screen}</UiKitScope>;
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  covered: { display: 'none' },
+});
