@@ -205,12 +205,14 @@ describe('the browser stack', () => {
   ])('an entry the app did not make (%s) shows Home', async (_, state) => {
     browser = new FakeBrowser('/');
     const stack = browser.open();
+    const [home] = stack.pages;
     stack.push({ name: 'Downloads' });
     // An entry of the same document that another script pushed.
     browser.history.pushState(state, '', '/downloads');
     browser.go(-1);
     browser.go(1);
     await browser.settled();
-    expect(names(stack)).toEqual(['Home']);
+    expect(stack.pages).toEqual([home]);
+    expect(stack.pages[0]).toBe(home);
   });
 });

@@ -109,8 +109,8 @@ export class WebStack extends ChangeNotifier {
   }
 
   private _arrived(state: unknown): void {
-    // An entry the app did not make (the address edited by hand, say) shows Home.
-    const reached = _stackIn(state) ?? [_newPage({ name: 'Home' })];
+    // An entry the app did not make (the address edited by hand, say) shows Home, as it was.
+    const reached = _stackIn(state) ?? [this.pages[0]];
     const byKey = new Map(this.pages.map((page) => [page.key, page]));
     // Pages still on the stack stay the same objects, so that their screens are not drawn again.
     const next = reached.map((page) => byKey.get(page.key) ?? page);
