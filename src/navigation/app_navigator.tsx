@@ -11,52 +11,34 @@ import type { MD3Theme } from 'react-native-paper';
 import { darkTheme, lightTheme, useAppTheme } from '../theme';
 import { UiKitScope } from '../widgets/ui_kit_scope';
 import { pageComponents } from './pages';
-import type { RootStackParamList, StackStart } from './routes';
+import type { RootStackParamList, RouteName, StackStart } from './routes';
 
 /** The screens above Home are drawn with the UI kit, and get its provider around them. */
 function inUiKit({ children }: { children: React.ReactElement }): React.ReactElement {
   return <UiKitScope>{children}</UiKitScope>;
 }
 
-/**
- * The phone's one navigation stack, Home at the bottom; every screen draws its own app bar. The
- * navigator reads a page's `screen` only when it first draws that page.
- */
+/** A page above Home: loaded when the navigator first draws it, and drawn with the UI kit. */
+function pageAboveHome<N extends Exclude<RouteName, 'Home'>>(name: N) {
+  return {
+    get screen() {
+      return pageComponents[name]();
+    },
+    layout: inUiKit,
+  };
+}
+
+/** The phone's one navigation stack, Home at the bottom; every screen draws its own app bar. */
 const RootStack = createNativeStackNavigator({
   initialRouteName: 'Home',
   screenOptions: { headerShown: false },
   screens: {
     Home: { screen: pageComponents.Home() },
-    Search: {
-      get screen() {
-        return pageComponents.Search();
-      },
-      layout: inUiKit,
-    },
-    Preview: {
-      get screen() {
-        return pageComponents.Preview();
-      },
-      layout: inUiKit,
-    },
-    CustomText: {
-      get screen() {
-        return pageComponents.CustomText();
-      },
-      layout: inUiKit,
-    },
-    Favorites: {
-      get screen() {
-        return pageComponents.Favorites();
-      },
-      layout: inUiKit,
-    },
-    Downloads: {
-      get screen() {
-        return pageComponents.Downloads();
-      },
-      layout: inUiKit,
-    },
+    Search: pageAboveHome('Search'),
+    Preview: pageAboveHome('Preview'),
+    CustomText: pageAboveHome('CustomText'),
+    Favorites: pageAboveHome('Favorites'),
+    Downloads: pageAboveHome('Downloads'),
   },
 });
 
