@@ -33,6 +33,11 @@ let _keyCount = 0;
 // Keys restored from an earlier load share the page with new ones: a per-load prefix keeps them apart.
 const _loadTag = Math.random().toString(36).slice(2, 8);
 
+/** The state a history entry keeps for `pages`. */
+function _stateOf(pages: readonly StackPage[]): unknown {
+  return { [stateKey]: pages };
+}
+
 function _newPage(entry: PageEntry): StackPage {
   _keyCount += 1;
   return { ...entry, key: `${entry.name}-${_loadTag}-${_keyCount}` };
@@ -84,7 +89,7 @@ export class WebStack extends ChangeNotifier {
   push(entry: PageEntry): void {
     const page = _newPage(entry);
     this.pages = [...this.pages, page];
-    this._history.pushState(this._state(), '', addressOf(page));
+    this._history.pushState(_stateOf(this.pages), '', addressOf(page));
     this.notifyListeners();
   }
 
@@ -130,16 +135,12 @@ export class WebStack extends ChangeNotifier {
     if (restored) return restored;
     const home = _newPage({ name: 'Home' });
     const opened = pageAt(location.pathname, location.search);
-    this._history.replaceState({ [stateKey]: [home] }, '', addressOf(home));
+    this._history.replaceState(_stateOf([home]), '', addressOf(home));
     if (opened === null || opened.name === 'Home') return [home];
     // A page's own address opened afresh: Home goes below it, with an entry of its own, so that
     // going back stays in the app.
     const pages = [home, _newPage(opened)];
-    this._history.pushState({ [stateKey]: pages }, '', addressOf(opened));
+    this._history.pushState(_stateOf(pages), '', addressOf(opened));
     return pages;
-  }
-
-  private _state(): unknown {
-    return { [stateKey]: this.pages };
   }
 }
