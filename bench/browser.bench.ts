@@ -121,7 +121,8 @@ function stopTarget(target: Target): void {
 }
 
 /**
- * Runs in the page before the app: notes long tasks and when the first card's text is painted.
+ * Runs in the page before the app: notes long tasks and when the first card's text is painted,
+ * and says so on the console then.
  * The card's text elements are marked for Element Timing as soon as the card enters the document,
  * before any frame can paint it. An animation frame's own timestamp is no measure of that: it is
  * the time the frame began, which comes before the card was even built when a long task held up
@@ -145,7 +146,10 @@ function instrument(): void {
         identifier: string;
         renderTime: number;
       };
-      if (identifier === 'first-card' && bench.firstCard === null) bench.firstCard = renderTime;
+      if (identifier === 'first-card' && bench.firstCard === null) {
+        bench.firstCard = renderTime;
+        console.debug('glyphwell-bench: first card painted');
+      }
     }
   }).observe({ type: 'element', buffered: true });
   const watch = new MutationObserver(() => {
@@ -201,12 +205,15 @@ async function appLoad(browser: Browser, target: Target): Promise<Omit<LoadResul
       const match = /\/catalogue\/(\d+)$/.exec(response.url());
       if (match) pageResponses.push({ page: Number(match[1]), status: response.status() });
     });
-    await page.goto(target.appUrl!, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as unknown as { __bench: { firstCard: number | null } }).__bench.firstCard,
-      undefined,
-      { timeout: 60_000 },
-    );
+    // The page tells of the paint on its console. Polling for it from here would run Playwright's
+    // own script in the page during the start-up it measures (some 10 ms of the main thread).
+    await Promise.all([
+      page.waitForEvent('console', {
+        predicate: (message) => message.text() === 'glyphwell-bench: first card painted',
+        timeout: 60_000,
+      }),
+      page.goto(target.appUrl!, { waitUntil: 'commit' }),
+    ]);
     const startup = await page.evaluate(() => {
       const bench = (
         window as unknown as {
