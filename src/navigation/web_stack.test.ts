@@ -15,20 +15,7 @@ class FakeBrowser {
     this.entries = [{ state: null, url }];
   }
 
-  readonly history: BrowserHistory = {
-    get state() {
-      return browser.current.state;
-    },
-    pushState: (data, _unused, url) => {
-      this.entries.splice(this.index + 1);
-      this.entries.push({ state: structuredClone(data), url });
-      this.index += 1;
-    },
-    replaceState: (data, _unused, url) => {
-      this.entries[this.index] = { state: structuredClone(data), url };
-    },
-    back: () => this.go(-1),
-  };
+  readonly history: BrowserHistory = historyOf(this);
 
   readonly window: PopStateSource = {
     addEventListener: (_type, listener) => this._listeners.add(listener),
@@ -65,6 +52,24 @@ class FakeBrowser {
     stack.follow(this.window);
     return stack;
   }
+}
+
+/** The `history` object of `fake`'s tab. */
+function historyOf(fake: FakeBrowser): BrowserHistory {
+  return {
+    get state() {
+      return fake.current.state;
+    },
+    pushState: (data, _unused, url) => {
+      fake.entries.splice(fake.index + 1);
+      fake.entries.push({ state: structuredClone(data), url });
+      fake.index += 1;
+    },
+    replaceState: (data, _unused, url) => {
+      fake.entries[fake.index] = { state: structuredClone(data), url };
+    },
+    back: () => fake.go(-1),
+  };
 }
 
 let browser: FakeBrowser;
