@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useNotifications } from '../core/state/holder_set';
@@ -50,13 +50,15 @@ const StackPageView = memo(function StackPageView({
   page: StackPage;
   focused: boolean;
 }) {
+  // Kept across changes of focus, so that a screen's leave listener is not made again each time
+  // its page is covered or uncovered.
+  const onLeave = useCallback<WebPage['onLeave']>(
+    (listener) => stack.onLeave(page.key, listener),
+    [stack, page.key],
+  );
   const context = useMemo<WebPage>(
-    () => ({
-      navigation: stack.navigation,
-      focused,
-      onLeave: (listener) => stack.onLeave(page.key, listener),
-    }),
-    [stack, page.key, focused],
+    () => ({ navigation: stack.navigation, focused, onLeave }),
+    [stack, focused, onLeave],
   );
   return (
     <View style={[StyleSheet.absoluteFill, !focused && styles.covered]}>
