@@ -162,9 +162,32 @@ describe('whole files', () => {
       if (earlier !== null) await fs.writeFile(target, earlier);
       expoFiles.faults.writeFailsAfterBytes = 100;
       await expect(storage.writeFile(target, ARCHIVE_BYTES)).rejects.toThrow('ENOSPC');
-      expect(await fs.readdir(folder)).toEqual(names);
+      expect(await leftovers()).toEqual({ folder: names, transfers: [], staged: [] });
       if (earlier !== null) expect(await fs.readFile(target, 'utf8')).toBe(earlier);
     });
+  });
+
+  test('a file written deep in the unpack folder waits at the top of Download, where the next start clears what an end of the app cut short', async () => {
+    const target = path.join(downloadsDirectory, 'Typeharbor', 'Anton', 'static', 'Anton.ttf');
+    await fs.mkdir(path.dirname(target), { recursive: true });
+    const moves: { from: string; targetFolder: string[] }[] = [];
+    const move = blobUtil.fs.mv;
+    const watch = jest.spyOn(blobUtil.fs, 'mv').mockImplementation(async (from, to) => {
+      moves.push({ from, targetFolder: await namesIn(path.dirname(target)) });
+      return move(from, to);
+    });
+    try {
+      await storage.writeFile(target, ARCHIVE_BYTES);
+    } finally {
+      watch.mockRestore();
+      await fs.rm(path.join(downloadsDirectory, 'Typeharbor'), { recursive: true, force: true });
+    }
+    expect(moves).toHaveLength(1);
+    expect(path.dirname(moves[0].from)).toBe(downloadsDirectory);
+    expect(path.basename(moves[0].from)).toMatch(/^\.glyphwell-.+\.part$/);
+    // The font's own folder never held anything but the finished file.
+    expect(moves[0].targetFolder).toEqual([]);
+    expect((await leftovers()).staged).toEqual([]);
   });
 
   test('a write over a link replaces the link and leaves what it points to', async () => {

@@ -3,7 +3,13 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { MAX_REDIRECTS } from '../core/network/limits';
 import { resolveReference } from '../core/network/url_reference';
-import { joinPath, lastSegment, parentPath } from '../core/paths';
+import {
+  joinPath,
+  lastSegment,
+  parentPath,
+  withoutTrailingSlash,
+  withTrailingSlash,
+} from '../core/paths';
 import { PROGRESS_INTERVAL_MS } from '../core/state/download_progress';
 import { fileUri } from './file_uri';
 import type { DownloadProgressListener, FolderEntry, Storage } from './types';
@@ -101,11 +107,11 @@ export class BlobUtilStorage implements Storage {
     // blob-util's mv would delete an empty folder at `path` to put the file there.
     if (await this._fs.isDir(path)) throw new Error(`${path} is a folder`);
     // A write that stops half way (a full disk) must leave neither a cut file at `path` nor a
-    // damaged copy of the file that stood there: the bytes go into a hidden name beside it and
-    // take its place only once they are all written. Outside the app's own folders
-    // expo-file-system writes only to a file that already exists (it asks File.canWrite()), so
-    // blob-util creates that one first.
-    const staged = joinPath(parentPath(path), unfinishedName(STAGED_COPY_PREFIX));
+    // damaged copy of the file that stood there: the bytes go into a hidden name and take its
+    // place only once they are all written. Outside the app's own folders expo-file-system
+    // writes only to a file that already exists (it asks File.canWrite()), so blob-util creates
+    // that one first.
+    const staged = joinPath(this._stagingFolderFor(path), unfinishedName(STAGED_COPY_PREFIX));
     _unfinished.add(staged);
     try {
       await this._fs.createFile(staged, '', 'utf8');
@@ -116,6 +122,20 @@ export class BlobUtilStorage implements Storage {
       await this._removeQuietly(staged);
       _unfinished.delete(staged);
     }
+  }
+
+  /**
+   * Where a copy is written before it is renamed to `target`. For a target anywhere under the
+   * shared Download folder (the download folder, the unpack folder's deep subfolders) that is the
+   * top of Download: the same storage, so the rename is still one step, never a listed folder, and
+   * the folder that the start-up clean-up looks in, so a copy that the app's end cut short does
+   * not stay behind. Elsewhere, the folder above the target's.
+   */
+  private _stagingFolderFor(target: string): string {
+    const downloads = withoutTrailingSlash(this._fs.dirs.LegacyDownloadDir || '/');
+    if (downloads !== '/' && target.startsWith(withTrailingSlash(downloads))) return downloads;
+    const folder = parentPath(target);
+    return parentPath(folder) || folder;
   }
 
   async downloadToFile(
@@ -182,8 +202,8 @@ export class BlobUtilStorage implements Storage {
   /**
    * Moves the finished `file` to `target`. The cache and the shared Download folder are two file
    * systems on a phone, where mv (a rename) fails: the archive is then copied, under a short
-   * hidden name, into the folder above the target's (still shared storage, but not the listed
-   * download folder) and renamed into place from there, so the target never holds a partial copy.
+   * hidden name, into the staging folder (see _stagingFolderFor) and renamed into place from
+   * there, so the target never holds a partial copy.
    */
   private async _moveIntoPlace(file: string, target: string): Promise<void> {
     // mv and cp both replace what is at their target, and a file there now is not ours.
@@ -194,9 +214,7 @@ export class BlobUtilStorage implements Storage {
     } catch {
       // On to the copy.
     }
-    const folder = parentPath(target);
-    const stagingFolder = parentPath(folder) || folder;
-    const staged = joinPath(stagingFolder, unfinishedName(STAGED_COPY_PREFIX));
+    const staged = joinPath(this._stagingFolderFor(target), unfinishedName(STAGED_COPY_PREFIX));
     _unfinished.add(staged);
     try {
       await this._fs.cp(file, staged);
@@ -210,8 +228,9 @@ export class BlobUtilStorage implements Storage {
 
   /**
    * Removes what transfers that never finished left behind (the app was ended mid-transfer):
-   * the cache's transfer files, copies staged beside `downloadFolder`, and the transfer files that
-   * earlier versions wrote into it. Files of transfers running now are kept. Never rejects.
+   * the cache's transfer files, the copies staged beside `downloadFolder` (by downloads, and by
+   * writes anywhere under Download, unpacking among them), and the transfer files that earlier
+   * versions wrote into it. Files of transfers running now are kept. Never rejects.
    */
   async removeUnfinishedDownloads(downloadFolder: string): Promise<void> {
     try {
