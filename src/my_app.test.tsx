@@ -73,6 +73,8 @@ afterEach(() => setSystemScheme(null));
 async function openHomeWithOneCard() {
   const app = renderApp({ holders: makeHolders({ pages: [[font('Font 1')]] }) });
   await settle();
+  // The closed drawer is built in a frame after the first card; that frame passes inside act.
+  await screen.findByTestId('home-drawer', { includeHiddenElements: true });
   return app;
 }
 

@@ -65,11 +65,13 @@ function detailsLink(holders: TestHolders): string {
 }
 
 describe('the home body', () => {
-  test('shows the list with no items until the check and the frame after it have passed', () => {
+  test('shows the list with no items until the check and the frame after it have passed', async () => {
     renderApp({ holders: makeHolders({ pages: [fonts(6)] }) });
     expect(screen.getByTestId('font-list')).toBeTruthy();
     expect(screen.queryAllByTestId('font-card')).toHaveLength(0);
     expect(screen.queryByTestId('wave-dots')).toBeNull();
+    // Page 1 then arrives inside act.
+    await settle();
   });
 
   test('loads page 1 and preloads the full-screen ad once the phone passes the check', async () => {
@@ -110,7 +112,10 @@ describe('the home body', () => {
     const app = await openHome({ pages: [fonts(4)] });
     const list = screen.getByTestId('font-list');
     app.holders.site.holding = true;
-    const loading = load(app.holders).catch(() => undefined);
+    let loading: Promise<unknown> = Promise.resolve();
+    act(() => {
+      loading = load(app.holders).catch(() => undefined);
+    });
     await settle();
     expect(app.holders.fontProvider.isLoading).toBe(true);
     expect(screen.getByTestId('font-list')).toBe(list);
@@ -121,6 +126,7 @@ describe('the home body', () => {
     await act(() => loading);
     expect(screen.getByTestId('font-list')).toBe(list);
     expect(app.holders.site.pagesRequested).toEqual([1]);
+    await settle();
   });
 
   test('coming back from a preview keeps the same list and asks for no page', async () => {
@@ -302,6 +308,7 @@ describe('banners in the list', () => {
         .map((node) => node.props.testID);
       expect(order).toEqual(['banner-slot', 'font-card']);
     }
+    await settle();
   });
 
   test('the small wave of dots shows under a banner card while a further page loads', async () => {
@@ -314,6 +321,7 @@ describe('banners in the list', () => {
     expect(dots).toHaveStyle({ width: 40, height: 40 });
     // No extra item is added for it.
     expect(screen.getAllByTestId('font-card')).toHaveLength(6);
+    await settle();
   });
 });
 
@@ -380,6 +388,7 @@ describe('a card', () => {
         name: 'Preview',
         params: { title: opened.title, logoUrl: opened.logoUrl, previewLink: opened.previewLink },
       });
+      await settle();
     });
 
     test('opens the preview at once when no ad is ready', async () => {
@@ -387,6 +396,7 @@ describe('a card', () => {
       fireEvent.press(within(cardOf('Font 2')).getByText(label));
       expect(app.holders.ads.shows).toEqual([]);
       expect(app.current().name).toBe('Preview');
+      await settle();
     });
   });
 });
@@ -527,6 +537,7 @@ describe('the app bar and the drawer', () => {
       'Rate Us',
       'Privacy Policy',
     ]);
+    await settle();
   });
 
   test.each([
@@ -540,6 +551,7 @@ describe('the app bar and the drawer', () => {
     act(() => app.navigation.goBack());
     expect(app.stack()).toEqual(['Home']);
     expect(drawerIsOpen()).toBe(false);
+    await settle();
   });
 
   test.each([
@@ -569,6 +581,7 @@ describe('the app bar and the drawer', () => {
     app.pressSystemBack();
     expect(drawerIsOpen()).toBe(false);
     expect(app.stack()).toEqual(['Home']);
+    await settle();
   });
 
   test.each([
@@ -602,5 +615,6 @@ describe('the app bar and the drawer', () => {
     const app = await openDrawer({ rooted: true });
     fireEvent.press(screen.getByText('Downloads', all));
     expect(app.stack()).toEqual(['Home', 'Downloads']);
+    await settle();
   });
 });

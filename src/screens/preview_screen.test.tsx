@@ -31,7 +31,7 @@ function openPreview(holders: TestHolders = makeHolders({ pages: [[]] }), f = pr
 }
 
 describe('the preview', () => {
-  test('draws its first frame from what the holder held, under the new title and logo', () => {
+  test('draws its first frame from what the holder held, under the new title and logo', async () => {
     const holders = makeHolders({ pages: [[]] });
     holders.fontProvider.characterMapUrl = 'https://catalogue.test/maps/earlier.png';
     holders.fontProvider.downloadUrl = 'https://catalogue.test/get/earlier.zip';
@@ -43,12 +43,15 @@ describe('the preview', () => {
       { uri: 'https://catalogue.test/maps/earlier.png' },
     ]);
     expect(holders.site.requests).not.toContain(previewed.previewLink);
+    // The details load that the first frame started ends inside act.
+    await settle();
   });
 
-  test('on the first preview of the run the map place shows the error icon', () => {
+  test('on the first preview of the run the map place shows the error icon', async () => {
     openPreview();
     expect(screen.getByTestId('image-error')).toBeTruthy();
     expect(screen.queryByLabelText('Open Sans Bold character map')).toBeNull();
+    await settle();
   });
 
   test("asks for the font's details once after the first frame, with grey dots meanwhile", async () => {
@@ -122,13 +125,14 @@ describe('the preview', () => {
 
   test('keeps the banner slot it was built with while the details load', async () => {
     const holders = makeHolders({ pages: [[]] });
-    await openPreview(holders);
+    openPreview(holders);
     expect(holders.ads.banners).toHaveLength(1);
     await settle();
     drive(holders.fontProvider, (p) => (p.isLoading = true));
     drive(holders.fontProvider, (p) => (p.isLoading = false));
     expect(holders.ads.banners).toHaveLength(1);
     expect(screen.getByLabelText('Banner ad 1')).toBeTruthy();
+    await settle();
   });
 });
 
