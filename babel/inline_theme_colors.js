@@ -116,3 +116,7 @@ module.exports = function inlineThemeColors({ types: t }) {
 };
 
 module.exports.cacheKey = cacheKey;
+
+/** The colours that a build of `seedHex` puts in place of `colorsFromSeed(seedHex, dark)`. */
+module.exports.themeColorsFromSeed = (seedHex, dark = false) =>
+  loadModule(COLORS_MODULE)[COLORS_FUNCTION](seedHex, dark);

@@ -18,8 +18,10 @@ export const privacyPolicyUrl =
   process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL || 'https://glyphwell.app/privacy';
 export const contactEmail = process.env.EXPO_PUBLIC_CONTACT_EMAIL || 'hello@glyphwell.app';
 
+/** The seed colour of a build that names none. */
+export const defaultSeedColor = '#3D5AFE';
 /** The one colour the Material 3 theme is generated from. */
-export const seedColor = process.env.EXPO_PUBLIC_SEED_COLOR || '#3D5AFE';
+export const seedColor = process.env.EXPO_PUBLIC_SEED_COLOR || defaultSeedColor;
 
 // The ads service's public test units; a release build sets its own.
 export const bannerAdUnitId =

@@ -1,0 +1,110 @@
+// What the web build's page draws before its script has run: the home screen's bar, with the
+// app's name in it, over the theme's background, light or dark as the system asks.
+//
+// Until the script has drawn its first frame, which takes a good part of a second on a slow
+// phone, the page would be empty, and white in the dark theme too. The shell lies under the app
+// (z-index -1), so the app's first frame covers it without a script having to take it away. Its
+// title is CSS content: no part of the document's text, for a screen reader or a test that looks
+// for it.
+//
+// Laying the bar out while the page waits for its script also has the browser find the theme's
+// font family, which it does by asking the system once per family in the list; made then, those
+// calls are out of the way of the app's first frame.
+import fs from 'node:fs';
+import path from 'node:path';
+
+// The same loader that writes the theme's colours into the app's script while it is built, so the
+// shell and the app cannot come out in two themes.
+import { themeColorsFromSeed } from '../babel/inline_theme_colors';
+import { defaultSeedColor } from '../src/config';
+
+/** The colours of the theme that the shell draws in. */
+export interface ShellColors {
+  background: string;
+  bar: string;
+  onBar: string;
+}
+
+// The home screen's bar (widgets/home_app_bar.tsx): 64 high, the kit's elevation 2, its title in
+// the large title style starting 56 in, after the menu button.
+const BAR_HEIGHT_PX = 64;
+const TITLE_LEFT_PX = 56;
+const TITLE_TOP_PX = 18;
+const TITLE_FONT = '400 22px/28px';
+const BAR_SHADOW = 'rgba(0, 0, 0, 0.24) 0 0.75px 1.5px';
+// The theme's face in the browser, as the UI kit names it.
+const FONT_STACK = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
+
+const SHELL_MARKUP =
+  '<div id="app-shell" aria-hidden="true"><div class="app-shell-bar"></div></div>';
+
+/** `text` as a CSS string, quotes and all. */
+function cssString(text: string): string {
+  return `"${text.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, ' ')}"`;
+}
+
+/** The page's title: what the export wrote into <title>, its character references read. */
+function pageTitle(html: string): string {
+  const title = /<title>([^<]*)<\/title>/i.exec(html)?.[1] ?? '';
+  return title
+    .replace(/&#(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code)))
+    .replace(/&#x([0-9a-f]+);/gi, (_, code: string) => String.fromCodePoint(parseInt(code, 16)))
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;|&apos;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
+function themeRules(colors: ShellColors): string {
+  return (
+    `html{background:${colors.background}}` +
+    `.app-shell-bar{background:${colors.bar}}` +
+    `.app-shell-bar::after{color:${colors.onBar}}`
+  );
+}
+
+/** The shell's style sheet: the bar in `light`, and in `dark` where the system asks for it. */
+function shellStyles(title: string, light: ShellColors, dark: ShellColors): string {
+  return (
+    `#app-shell{position:fixed;inset:0;z-index:-1;pointer-events:none;font-family:${FONT_STACK}}` +
+    `.app-shell-bar{position:relative;height:${BAR_HEIGHT_PX}px;box-shadow:${BAR_SHADOW}}` +
+    `.app-shell-bar::after{content:${cssString(title)};position:absolute;left:${TITLE_LEFT_PX}px;` +
+    `top:${TITLE_TOP_PX}px;font:${TITLE_FONT} ${FONT_STACK};white-space:nowrap}` +
+    themeRules(light) +
+    `@media (prefers-color-scheme:dark){${themeRules(dark)}}`
+  );
+}
+
+/**
+ * `html` with the shell drawn under the app's root element and its style sheet at the end of the
+ * head. A page without a root element or a head comes back as it was.
+ */
+export function withAppShell(html: string, light: ShellColors, dark: ShellColors): string {
+  const root = '<div id="root"></div>';
+  if (!html.includes(root) || !html.includes('</head>')) return html;
+  const style = `<style id="app-shell-style">${shellStyles(pageTitle(html), light, dark)}</style>`;
+  return html.replace('</head>', `${style}</head>`).replace(root, `${root}${SHELL_MARKUP}`);
+}
+
+/** The shell's colours for the theme of the seed colour that `env` gives the app's build. */
+export function shellColorsFor(env: Readonly<Record<string, string | undefined>>): {
+  light: ShellColors;
+  dark: ShellColors;
+} {
+  const seed = env.EXPO_PUBLIC_SEED_COLOR || defaultSeedColor;
+  const pick = (dark: boolean): ShellColors => {
+    const colors = themeColorsFromSeed(seed, dark);
+    return { background: colors.background, bar: colors.elevation.level2, onBar: colors.onSurface };
+  };
+  return { light: pick(false), dark: pick(true) };
+}
+
+/** Draws the shell into the page of the web export in `outputDir`, in the theme that `env` builds. */
+export function addAppShell(outputDir: string, env: NodeJS.ProcessEnv): void {
+  const pageFile = path.join(outputDir, 'index.html');
+  const { light, dark } = shellColorsFor(env);
+  const partial = `${pageFile}.partial`;
+  fs.writeFileSync(partial, withAppShell(fs.readFileSync(pageFile, 'utf8'), light, dark));
+  fs.renameSync(partial, pageFile);
+}
