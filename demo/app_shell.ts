@@ -17,6 +17,7 @@ import path from 'node:path';
 // shell and the app cannot come out in two themes.
 import { themeColorsFromSeed } from '../babel/inline_theme_colors';
 import { defaultSeedColor } from '../src/config';
+import { writeAtomically } from './write_atomically';
 
 /** The colours of the theme that the shell draws in. */
 export interface ShellColors {
@@ -104,7 +105,5 @@ export function shellColorsFor(env: Readonly<Record<string, string | undefined>>
 export function addAppShell(outputDir: string, env: NodeJS.ProcessEnv): void {
   const pageFile = path.join(outputDir, 'index.html');
   const { light, dark } = shellColorsFor(env);
-  const partial = `${pageFile}.partial`;
-  fs.writeFileSync(partial, withAppShell(fs.readFileSync(pageFile, 'utf8'), light, dark));
-  fs.renameSync(partial, pageFile);
+  writeAtomically(pageFile, withAppShell(fs.readFileSync(pageFile, 'utf8'), light, dark));
 }

@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 
 import { addAppShell } from './app_shell';
 import { splitScript } from './split_script';
+import { writeAtomically } from './write_atomically';
 
 export const ROOT = path.join(__dirname, '..');
 
@@ -60,9 +61,7 @@ export function precompress(dir: string): void {
     ];
     for (const [suffix, packed] of copies) {
       if (packed.length >= raw.length) continue;
-      const partial = `${file}${suffix}.partial`;
-      fs.writeFileSync(partial, packed);
-      fs.renameSync(partial, file + suffix);
+      writeAtomically(file + suffix, packed);
     }
   }
 }

@@ -8,6 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
+import { writeAtomically } from './write_atomically';
+
 /** One part per connection that a browser opens to one host over HTTP/1.1. */
 const SCRIPT_PARTS = 6;
 
@@ -38,12 +40,6 @@ export function cutBetweenModules(code: string, parts: number): string[] {
   }
   pieces.push(current.join('\n'));
   return pieces;
-}
-
-function writeAtomically(file: string, text: string): void {
-  const partial = `${file}.partial`;
-  fs.writeFileSync(partial, text);
-  fs.renameSync(partial, file);
 }
 
 /**
