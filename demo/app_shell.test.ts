@@ -24,11 +24,10 @@ describe('the page shell', () => {
     expect(text).toBe('Glyphwell');
   });
 
-  test.each([
-    ['Fonts &amp; &quot;more&quot;', String.raw`content:"Fonts & \"more\""`],
-    [String.raw`back\slash &#60;b&#x3E;`, String.raw`content:"back\\slash <b>"`],
-  ])('writes the title %s as a CSS string', (title, content) => {
-    expect(withAppShell(page(title), light, dark)).toContain(content);
+  test('writes the title as a CSS string, its quotes and backslashes escaped', () => {
+    expect(withAppShell(page(String.raw`Fonts "and" back\slash`), light, dark)).toContain(
+      String.raw`content:"Fonts \"and\" back\\slash"`,
+    );
   });
 
   test('leaves a page without a root element as it was', () => {

@@ -44,17 +44,9 @@ function cssString(text: string): string {
   return `"${text.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, ' ')}"`;
 }
 
-/** The page's title: what the export wrote into <title>, its character references read. */
+/** The page's title, as the export writes it into <title>: the app's name, as it stands. */
 function pageTitle(html: string): string {
-  const title = /<title>([^<]*)<\/title>/i.exec(html)?.[1] ?? '';
-  return title
-    .replace(/&#(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code)))
-    .replace(/&#x([0-9a-f]+);/gi, (_, code: string) => String.fromCodePoint(parseInt(code, 16)))
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;|&apos;/g, "'")
-    .replace(/&amp;/g, '&');
+  return /<title>([^<]*)<\/title>/i.exec(html)?.[1] ?? '';
 }
 
 function themeRules(colors: ShellColors): string {
