@@ -117,6 +117,8 @@ module.exports = function inlineThemeColors({ types: t }) {
 
 module.exports.cacheKey = cacheKey;
 
-/** The colours that a build of `seedHex` puts in place of `colorsFromSeed(seedHex, dark)`. */
-module.exports.themeColorsFromSeed = (seedHex, dark = false) =>
-  loadModule(COLORS_MODULE)[COLORS_FUNCTION](seedHex, dark);
+/**
+ * The app's `colorsFromSeed`, compiled as the build compiles it: what it returns is what a build
+ * puts in place of its calls. Each call of this compiles the module afresh.
+ */
+module.exports.loadColorsFromSeed = () => loadModule(COLORS_MODULE)[COLORS_FUNCTION];

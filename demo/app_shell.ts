@@ -15,7 +15,7 @@ import path from 'node:path';
 
 // The same loader that writes the theme's colours into the app's script while it is built, so the
 // shell and the app cannot come out in two themes.
-import { themeColorsFromSeed } from '../babel/inline_theme_colors';
+import { loadColorsFromSeed } from '../babel/inline_theme_colors';
 import { defaultSeedColor } from '../src/config';
 import { writeAtomically } from './write_atomically';
 
@@ -86,8 +86,10 @@ export function shellColorsFor(env: Readonly<Record<string, string | undefined>>
   dark: ShellColors;
 } {
   const seed = env.EXPO_PUBLIC_SEED_COLOR || defaultSeedColor;
+  // Compiled once for both themes.
+  const colorsFromSeed = loadColorsFromSeed();
   const pick = (dark: boolean): ShellColors => {
-    const colors = themeColorsFromSeed(seed, dark);
+    const colors = colorsFromSeed(seed, dark);
     return { background: colors.background, bar: colors.elevation.level2, onBar: colors.onSurface };
   };
   return { light: pick(false), dark: pick(true) };
