@@ -9,6 +9,7 @@ import { safeAreaAtStart } from './platform/safe_area_start';
 import { AppThemeContext, appThemeFor } from './theme';
 import { GestureRoot } from './widgets/gesture_root';
 import { ToastHost } from './widgets/toast_host';
+import { UiKitScope } from './widgets/ui_kit_scope';
 
 export interface MyAppProps {
   /** Where the phone's stack starts and what it reports; tests use these to watch the navigation. */
@@ -30,7 +31,9 @@ export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
           {/* Light icons over the dark theme's bars, dark ones over the light theme's. The
               browser has no status bar: Expo's package resolves to the phone's component there. */}
           {Platform.OS === 'web' ? null : <StatusBar style={theme.dark ? 'light' : 'dark'} />}
-          <AppNavigator start={navigation} />
+          <UiKitScope>
+            <AppNavigator start={navigation} />
+          </UiKitScope>
           <ToastHost />
         </AppThemeContext.Provider>
       </SafeAreaProvider>

@@ -1,3 +1,4 @@
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import {
   createStaticNavigation,
   DarkTheme as NavigationDarkTheme,
@@ -8,37 +9,52 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import type { MD3Theme } from 'react-native-paper';
 
+import { pagesHaveAddresses, placeHomeBelowAddress } from '../platform/page_addresses';
+import { HomeDrawerContent } from '../screens/home_drawer';
 import { darkTheme, lightTheme, useAppTheme } from '../theme';
-import { UiKitScope } from '../widgets/ui_kit_scope';
+import { browserLinking } from './page_links';
 import { pageComponents } from './pages';
 import type { RootStackParamList, RouteName, StackStart } from './routes';
 
-/** The screens above Home are drawn with the UI kit, and get its provider around them. */
-function inUiKit({ children }: { children: React.ReactElement }): React.ReactElement {
-  return <UiKitScope>{children}</UiKitScope>;
-}
-
-/** A page above Home: loaded when the navigator first draws it, and drawn with the UI kit. */
-function pageAboveHome<N extends Exclude<RouteName, 'Home'>>(name: N) {
+/** A page above Home, loaded when the navigator first draws it. */
+function pageAboveHome<N extends Exclude<RouteName, 'Home'>>(name: N, linking: string) {
   return {
     get screen() {
       return pageComponents[name]();
     },
-    layout: inUiKit,
+    linking,
   };
 }
 
-/** The phone's one navigation stack, Home at the bottom; every screen draws its own app bar. */
+const DRAWER_WIDTH = 300;
+
+function _drawerContent({ navigation }: DrawerContentComponentProps) {
+  return <HomeDrawerContent navigation={navigation} />;
+}
+
+/**
+ * Home with its side drawer. The drawer's opening is a step of React Navigation's history, so one
+ * step back (the phone's back button, the browser's) closes an open drawer before anything else.
+ */
+const HomeDrawer = createDrawerNavigator({
+  screenOptions: { headerShown: false, drawerType: 'front', drawerStyle: { width: DRAWER_WIDTH } },
+  drawerContent: _drawerContent,
+  screens: {
+    Catalogue: { screen: pageComponents.Home(), linking: '' },
+  },
+});
+
+/** The app's one navigation stack, Home at the bottom; every screen draws its own app bar. */
 const RootStack = createNativeStackNavigator({
   initialRouteName: 'Home',
   screenOptions: { headerShown: false },
   screens: {
-    Home: { screen: pageComponents.Home() },
-    Search: pageAboveHome('Search'),
-    Preview: pageAboveHome('Preview'),
-    CustomText: pageAboveHome('CustomText'),
-    Favorites: pageAboveHome('Favorites'),
-    Downloads: pageAboveHome('Downloads'),
+    Home: { screen: HomeDrawer, linking: '' },
+    Search: pageAboveHome('Search', 'search'),
+    Preview: pageAboveHome('Preview', 'preview'),
+    CustomText: pageAboveHome('CustomText', 'custom-text'),
+    Favorites: pageAboveHome('Favorites', 'favorites'),
+    Downloads: pageAboveHome('Downloads', 'downloads'),
   },
 });
 
@@ -70,12 +86,19 @@ function navigationThemeFrom(paper: MD3Theme): Theme {
 const lightNavigationTheme = navigationThemeFrom(lightTheme);
 const darkNavigationTheme = navigationThemeFrom(darkTheme);
 
-/** The stack of pages, in the app's light or dark colours. */
+const documentTitle = { formatter: () => 'Glyphwell' };
+
+// Before React Navigation reads the address it starts from.
+placeHomeBelowAddress();
+
+/** The stack of pages, in the app's light or dark colours, with addresses where pages have them. */
 export function AppNavigator({ start }: { start?: StackStart }) {
   const theme = useAppTheme();
   return (
     <Navigation
       theme={theme.dark ? darkNavigationTheme : lightNavigationTheme}
+      documentTitle={documentTitle}
+      linking={pagesHaveAddresses ? browserLinking : undefined}
       ref={start?.ref}
       initialState={start?.initialState}
     />

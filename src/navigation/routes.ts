@@ -1,11 +1,20 @@
-import type { InitialState, NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import type {
+  InitialState,
+  NavigationContainerRefWithCurrent,
+  NavigatorScreenParams,
+} from '@react-navigation/native';
 
 /** What the preview is opened with: the font card's own fields. */
-type PreviewParams = { title: string; logoUrl: string; previewLink: string };
+export type PreviewParams = { title: string; logoUrl: string; previewLink: string };
+
+/** The home screen and its side drawer; the drawer holds the catalogue alone. */
+type HomeDrawerParamList = {
+  Catalogue: undefined;
+};
 
 /** Every page of the app's one stack, with what each is opened with. Home is at the bottom. */
 export type RootStackParamList = {
-  Home: undefined;
+  Home: NavigatorScreenParams<HomeDrawerParamList> | undefined;
   Search: undefined;
   Preview: PreviewParams;
   CustomText: undefined;
@@ -15,19 +24,12 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-/** A page on the stack: its name and what it was opened with. */
-export type PageEntry = {
-  [N in RouteName]: RootStackParamList[N] extends undefined
-    ? { name: N; params?: undefined }
-    : { name: N; params: RootStackParamList[N] };
-}[RouteName];
-
 /** A page's name, and what it is opened with when it takes anything. */
 type PushArgs = {
-  [N in RouteName]: RootStackParamList[N] extends undefined
+  [N in Exclude<RouteName, 'Home'>]: RootStackParamList[N] extends undefined
     ? [name: N]
     : [name: N, params: RootStackParamList[N]];
-}[RouteName];
+}[Exclude<RouteName, 'Home'>];
 
 /** What a screen navigates with. */
 export interface AppNavigation {
@@ -40,10 +42,7 @@ export interface PageProps<N extends RouteName> {
   route: { params: RootStackParamList[N] };
 }
 
-/**
- * Where the phone's stack starts and what it reports to; tests use these to watch the navigation.
- * The browser's stack starts from its address and history instead.
- */
+/** Where the stack starts and what it reports to; tests use these to watch the navigation. */
 export interface StackStart {
   ref?: NavigationContainerRefWithCurrent<RootStackParamList>;
   initialState?: InitialState;

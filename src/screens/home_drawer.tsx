@@ -1,18 +1,20 @@
-import React from 'react';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus } from '@react-navigation/drawer';
+import { StackActions } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { contactEmail, howToUseUrl, privacyPolicyUrl, rateUsUrl } from '../config';
+import { useRead, useWatch } from '../core/state/holder_set';
 import type { RootStackParamList } from '../navigation/routes';
+import { FontProvider } from '../provider/font_provider';
 import { useAppTheme } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { AppText } from '../widgets/app_text';
 import { StateLayerPressable } from '../widgets/state_layer_pressable';
 
-export type DrawerRoute = Extract<
-  keyof RootStackParamList,
-  'CustomText' | 'Favorites' | 'Downloads'
->;
+type DrawerRoute = Extract<keyof RootStackParamList, 'CustomText' | 'Favorites' | 'Downloads'>;
 
 type DrawerEntry =
   | { label: string; icon: AppIconName; route: DrawerRoute }
@@ -28,14 +30,63 @@ const drawerEntries: readonly DrawerEntry[] = [
   { label: 'Privacy Policy', icon: 'shield-lock', url: privacyPolicyUrl },
 ];
 
-export interface HomeDrawerContentProps {
+/** Whether the home screen has shown what it came for: cards, or a notice in their place. */
+function _homeSettled(fonts: FontProvider): boolean {
+  return fonts.fonts.length > 0 || fonts.listingError !== null || fonts.deviceCompromised;
+}
+
+/**
+ * Whether the closed drawer's content should exist yet. It is out of sight, and building it (its
+ * logo image among it) would delay the first cards; so it is built in the frame after the home
+ * screen has first shown what it came for, or at once when the drawer is opened before that.
+ * Once built it stays.
+ */
+function useBuiltLate(open: boolean): boolean {
+  const homeSettled = useWatch(FontProvider, _homeSettled);
+  const [built, setBuilt] = useState(false);
+  if (open && !built) setBuilt(true);
+  useEffect(() => {
+    if (built || !homeSettled) return undefined;
+    const frame = requestAnimationFrame(() => setBuilt(true));
+    return () => cancelAnimationFrame(frame);
+  }, [built, homeSettled]);
+  return built;
+}
+
+/**
+ * The home drawer. The first three entries take one step back, which closes the drawer, then
+ * push their screen; the links leave the drawer open.
+ */
+export function HomeDrawerContent({
+  navigation,
+}: {
+  navigation: DrawerContentComponentProps['navigation'];
+}) {
+  const open = useDrawerStatus() === 'open';
+  const built = useBuiltLate(open);
+  const fontProvider = useRead(FontProvider);
+  if (!built) return null;
+  const openScreen = (route: DrawerRoute) => {
+    navigation.goBack();
+    // In the frame after the drawer's close has been drawn: in the browser React Navigation then
+    // takes the drawer's history entry back before it adds the screen's, so that Back from the
+    // screen comes to Home and the one after it leaves Home.
+    requestAnimationFrame(() => navigation.dispatch(StackActions.push(route)));
+  };
+  const openLink = (url: string) => {
+    fontProvider.urlLauncher(url).catch(() => undefined);
+  };
+  return <DrawerPanel open={open} onOpenScreen={openScreen} onOpenLink={openLink} />;
+}
+
+interface DrawerPanelProps {
   open: boolean;
   onOpenScreen(route: DrawerRoute): void;
   onOpenLink(url: string): void;
 }
 
-/** The home drawer: the app's header, then its entries. */
-export function HomeDrawerContent({ open, onOpenScreen, onOpenLink }: HomeDrawerContentProps) {
+/** The drawer's panel: the app's header, then its entries. */
+function DrawerPanel({ open, onOpenScreen, onOpenLink }: DrawerPanelProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (

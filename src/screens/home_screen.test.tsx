@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { PixelRatio, RefreshControl } from 'react-native';
 
 import { listingPage } from '../../test/fakes/scripted_site';
@@ -512,6 +512,8 @@ describe('the app bar and the drawer', () => {
     const app = await openHome({ pages: [fonts(3)], ...options });
     fireEvent.press(screen.getByLabelText('Open menu'));
     expect(drawerIsOpen()).toBe(true);
+    // Its opening slide has ended, as it has by the time a person taps an entry.
+    await settle();
     return app;
   }
 
@@ -547,7 +549,9 @@ describe('the app bar and the drawer', () => {
   ])('"%s" closes the drawer, then pushes its screen', async (label, route) => {
     const app = await openDrawer();
     fireEvent.press(screen.getByText(label, all));
-    expect(app.stack()).toEqual(['Home', route]);
+    // The step back closes the drawer at once; the screen is pushed in the next frame.
+    expect(drawerIsOpen()).toBe(false);
+    await waitFor(() => expect(app.stack()).toEqual(['Home', route]));
     act(() => app.navigation.goBack());
     expect(app.stack()).toEqual(['Home']);
     expect(drawerIsOpen()).toBe(false);
@@ -614,7 +618,7 @@ describe('the app bar and the drawer', () => {
   test('every entry works on a rooted phone too', async () => {
     const app = await openDrawer({ rooted: true });
     fireEvent.press(screen.getByText('Downloads', all));
-    expect(app.stack()).toEqual(['Home', 'Downloads']);
+    await waitFor(() => expect(app.stack()).toEqual(['Home', 'Downloads']));
     await settle();
   });
 });

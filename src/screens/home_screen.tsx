@@ -1,17 +1,15 @@
+import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Freeze } from 'react-freeze';
 import {
-  BackHandler,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   PixelRatio,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import { AdManager } from '../ads/admanager';
 import { BannerGroup, hasBannerAt } from '../ads/banner_group';
@@ -28,7 +26,6 @@ import { CatalogueEndNote, LoadFailureNotice } from '../widgets/load_failure_not
 import { LoadingView } from '../widgets/loading_view';
 import { UiKitScope } from '../widgets/ui_kit_scope';
 import { EndArrivalDetector, maxScrollExtent } from './end_of_list';
-import { type DrawerRoute, HomeDrawerContent } from './home_drawer';
 import { type PreviewActions, usePreviewActions } from './use_preview_opener';
 
 /** Every sixth list item carries a banner above its card. */
@@ -148,23 +145,13 @@ export function HomeScreen() {
   const favorites = useWatch(FavouriteProvider);
   const theme = useAppTheme();
   const [state] = useState(() => new _HomeScreenState(fontProvider));
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const layout = useWindowDimensions();
+  // The navigation of the drawer around this screen, which opens it.
+  const drawer = useNavigation();
 
   useEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
-
-  // The system back closes an open drawer before anything else.
-  useEffect(() => {
-    if (!drawerOpen) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      setDrawerOpen(false);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [drawerOpen]);
 
   const actions = usePreviewActions(navigation);
   const toggleFavorite = useCallback(
@@ -181,10 +168,6 @@ export function HomeScreen() {
 
   const focused = useIsFocused();
   const { fonts, isLoading, listingError } = fontProvider;
-  const drawerBuilt = useDrawerBuiltLate(
-    drawerOpen,
-    fonts.length > 0 || listingError !== null || fontProvider.deviceCompromised,
-  );
   // A failed page shows its notice instead of the small dots, which would turn for ever.
   const isLoadingMore = fontProvider.isLoadingMore && listingError === null;
   const renderItem = ({ item, index }: ListRenderItemInfo<FontInfo>) =>
@@ -236,38 +219,17 @@ export function HomeScreen() {
     );
   }
 
-  const openMenu = useCallback(() => setDrawerOpen(true), []);
+  const openMenu = useCallback(() => drawer.dispatch(DrawerActions.openDrawer()), [drawer]);
   const openSearch = useCallback(() => navigation.push('Search'), [navigation]);
-  const openScreen = (route: DrawerRoute) => {
-    setDrawerOpen(false);
-    navigation.push(route);
-  };
-  const openLink = (url: string) => {
-    fontProvider.urlLauncher(url).catch(() => undefined);
-  };
 
   return (
-    <Drawer
-      open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
-      drawerType="front"
-      layout={layout}
-      drawerStyle={[styles.drawer, { backgroundColor: theme.colors.surface }]}
-      renderDrawerContent={() =>
-        drawerBuilt ? (
-          <HomeDrawerContent open={drawerOpen} onOpenScreen={openScreen} onOpenLink={openLink} />
-        ) : null
-      }
-    >
-      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-        <HomeAppBar title="Glyphwell" onOpenMenu={openMenu} onSearch={openSearch} />
-        {/* Kept from rendering while another page covers this one: the browser hides a covered
-            page, and a list that measured its cards then would find them all zero high, lose
-            its place and report an arrival at its end. */}
-        <Freeze freeze={!focused}>{body}</Freeze>
-      </View>
-    </Drawer>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <HomeAppBar title="Glyphwell" onOpenMenu={openMenu} onSearch={openSearch} />
+      {/* Kept from rendering while another page covers this one: the browser hides a covered
+          page, and a list that measured its cards then would find them all zero high, lose
+          its place and report an arrival at its end. */}
+      <Freeze freeze={!focused}>{body}</Freeze>
+    </View>
   );
 }
 
@@ -291,23 +253,6 @@ function CatalogueCard({
       favorite={{ isFavorite, onToggle }}
     />
   );
-}
-
-/**
- * Whether the closed drawer's content should exist yet. It is out of sight, and building it (its
- * logo image among it) would delay the first cards; so it is built in the frame after the body
- * has first shown what it came for (cards, a notice), or at once when the drawer is opened
- * before that. Once built it stays.
- */
-function useDrawerBuiltLate(open: boolean, bodySettled: boolean): boolean {
-  const [built, setBuilt] = useState(false);
-  if (open && !built) setBuilt(true);
-  useEffect(() => {
-    if (built || !bodySettled) return undefined;
-    const frame = requestAnimationFrame(() => setBuilt(true));
-    return () => cancelAnimationFrame(frame);
-  }, [built, bodySettled]);
-  return built;
 }
 
 /**
@@ -349,5 +294,4 @@ function _itemType(_: FontInfo, index: number): 'banner' | 'card' {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   listContent: { paddingVertical: 6 },
-  drawer: { width: 300 },
 });
