@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import {
   appBarTitle,
   button,
@@ -81,6 +83,30 @@ describe('favourites', () => {
     await cardOf(page, font.title)
       .getByRole('button', { name: 'Add to favourites', exact: true })
       .waitFor();
+    expect(session().pageErrors).toEqual([]);
+  });
+
+  test("hearts added in two tabs are all kept, and each tab shows the other's", async () => {
+    const { context, page: tabA } = session();
+    await waitForHome(tabA);
+    const tabB = await context.newPage();
+    await tabB.goto(tabA.url(), { waitUntil: 'load' });
+    await waitForHome(tabB);
+    const [first, second] = firstPageFonts();
+    const heart = (page: Page, title: string, name: string) =>
+      cardOf(page, title).getByRole('button', { name, exact: true });
+
+    await heart(tabA, first.title, 'Add to favourites').click();
+    // Tab B shows tab A's heart without a reload, then adds its own to the list as stored.
+    await heart(tabB, first.title, 'Remove from favourites').waitFor();
+    await heart(tabB, second.title, 'Add to favourites').click();
+    await heart(tabA, second.title, 'Remove from favourites').waitFor();
+
+    await tabA.reload({ waitUntil: 'load' });
+    await waitForHome(tabA);
+    await openFromDrawer(tabA, 'Favorite', 'Favorites');
+    await cardOf(tabA, first.title).waitFor();
+    await cardOf(tabA, second.title).waitFor();
     expect(session().pageErrors).toEqual([]);
   });
 });

@@ -1,20 +1,14 @@
-import type { PreferencesStore } from './types';
+import { CachedPreferencesStore, PREFERENCES_KEY_PREFIX } from './cached_preferences';
 
 /** Preferences that live in memory only: the fallback when the real store cannot load. */
-export class MemoryPreferencesStore implements PreferencesStore {
-  private readonly _values = new Map<string, string[]>();
-
+export class MemoryPreferencesStore extends CachedPreferencesStore {
   constructor(initial: Record<string, string[]> = {}) {
-    for (const [key, values] of Object.entries(initial)) this._values.set(key, [...values]);
-  }
-
-  getStringList(key: string): string[] | null {
-    const values = this._values.get(key);
-    return values ? [...values] : null;
-  }
-
-  async setStringList(key: string, values: string[]): Promise<boolean> {
-    this._values.set(key, [...values]);
-    return true;
+    super(
+      Object.entries(initial).map(([key, values]) => [
+        PREFERENCES_KEY_PREFIX + key,
+        JSON.stringify(values),
+      ]),
+      async () => undefined,
+    );
   }
 }

@@ -6,9 +6,23 @@ import type { HttpEngine } from '../core/network/http_engine';
 
 /** Key-value preferences, loaded before they are handed out. */
 export interface PreferencesStore {
+  /**
+   * The texts of the list stored under `key`, leaving out items that are not texts; null when
+   * nothing is stored there or the value is not a list.
+   */
   getStringList(key: string): string[] | null;
+  /** Whether the value stored under `key` was read whole (nothing stored counts as whole). */
+  readWhole(key: string): boolean;
+  /**
+   * Keeps the value stored under `key`, exactly as stored, under a key of its own that holds
+   * nothing yet. Resolves with that key, or null when nothing is stored there or the copy could
+   * not be written.
+   */
+  keepCopy(key: string): Promise<string | null>;
   /** Resolves with whether the value was persisted. */
   setStringList(key: string, values: string[]): Promise<boolean>;
+  /** Calls `listener` with the key of each value that another writer has changed. */
+  onChange(listener: (key: string) => void): () => void;
 }
 
 type EntryKind = 'file' | 'folder' | 'link';

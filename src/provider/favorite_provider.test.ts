@@ -15,6 +15,31 @@ function font(title: string, author = 'Ann', n = 1): FontInfo {
   );
 }
 
+/** A store in memory with some of its operations replaced. */
+function storeWith(replaced: Partial<PreferencesStore>): PreferencesStore {
+  const base = new MemoryPreferencesStore();
+  return {
+    getStringList: (key) => base.getStringList(key),
+    readWhole: (key) => base.readWhole(key),
+    keepCopy: (key) => base.keepCopy(key),
+    setStringList: (key, values) => base.setStringList(key, values),
+    onChange: (listener) => base.onChange(listener),
+    ...replaced,
+  };
+}
+
+/** Resolves once `store` has been asked to write under `key`. */
+function nextWrite(store: PreferencesStore, key: string): Promise<void> {
+  const write = store.setStringList.bind(store);
+  return new Promise((resolve) => {
+    store.setStringList = async (asked, values) => {
+      const outcome = await write(asked, values);
+      if (asked === key) resolve();
+      return outcome;
+    };
+  });
+}
+
 function watched(store: PreferencesStore) {
   const provider = new FavouriteProvider(store);
   const counter = { notifications: 0 };
@@ -50,7 +75,7 @@ describe('loading favourites at construction', () => {
     ]);
   });
 
-  test('texts that are not whole font records are skipped and the others load', () => {
+  test('texts that are not whole font records are skipped and the others load', async () => {
     const good = JSON.stringify(font('Good').toJson());
     const store = new MemoryPreferencesStore({
       [KEY]: [
@@ -63,11 +88,52 @@ describe('loading favourites at construction', () => {
         good,
       ],
     });
+    const stored = store.getStringList(KEY);
     const provider = new FavouriteProvider(store);
     expect(provider.favorites.map((f) => f.title)).toEqual(['Good']);
-    // The next change writes back only what loaded.
+    // The next change writes what loaded, once the list as stored is kept aside.
+    const written = nextWrite(store, KEY);
     provider.addToFavorites(font('New'));
+    await written;
     expect(store.getStringList(KEY)).toEqual([good, JSON.stringify(font('New').toJson())]);
+    expect(store.getStringList(`${KEY}.unread`)).toEqual(stored);
+  });
+
+  test('a stored list that cannot be kept aside is not written over', async () => {
+    const damaged = ['{not json', JSON.stringify(font('Good').toJson())];
+    const memory = new MemoryPreferencesStore({ [KEY]: damaged });
+    let keepAsked = 0;
+    const store = storeWith({
+      getStringList: (key) => memory.getStringList(key),
+      readWhole: (key) => memory.readWhole(key),
+      keepCopy: async () => {
+        keepAsked += 1;
+        return null;
+      },
+      setStringList: (key, values) => memory.setStringList(key, values),
+    });
+    const provider = new FavouriteProvider(store);
+    provider.addToFavorites(font('New'));
+    provider.addToFavorites(font('Newer'));
+    await new Promise((resolve) => setImmediate(resolve));
+    // A later change tries again.
+    provider.removeFromFavorites(font('New'));
+    provider.addToFavorites(font('New'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(keepAsked).toBe(2);
+    expect(memory.getStringList(KEY)).toEqual(damaged);
+    expect(provider.favorites.map((f) => f.title)).toEqual(['Good', 'Newer', 'New']);
+  });
+
+  test('of the lists saved while the stored one is kept aside, the last is written', async () => {
+    const store = new MemoryPreferencesStore({ [KEY]: ['{not json'] });
+    const provider = new FavouriteProvider(store);
+    const written = nextWrite(store, KEY);
+    provider.addToFavorites(font('A'));
+    provider.addToFavorites(font('B'));
+    provider.removeFromFavorites(font('A'));
+    await written;
+    expect(store.getStringList(KEY)).toEqual([JSON.stringify(font('B').toJson())]);
   });
 
   describe('a title stored more than once', () => {
@@ -113,12 +179,12 @@ describe('loading favourites at construction', () => {
   });
 
   test('a store that throws on read still gives an empty list', () => {
-    const store: PreferencesStore = {
+    const store = storeWith({
       getStringList: () => {
         throw new Error('corrupt');
       },
       setStringList: async () => false,
-    };
+    });
     expect(new FavouriteProvider(store).favorites).toEqual([]);
   });
 });
@@ -190,7 +256,7 @@ describe('adding, removing and testing by title', () => {
         throw new Error('closed');
       },
     ]) {
-      const store: PreferencesStore = { getStringList: () => null, setStringList };
+      const store = storeWith({ getStringList: () => null, setStringList });
       const { provider, counter } = watched(store);
       provider.addToFavorites(font('A'));
       expect(provider.favorites.map((f) => f.title)).toEqual(['A']);

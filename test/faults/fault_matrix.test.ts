@@ -13,9 +13,10 @@ import axios, { isAxiosError } from 'axios';
 import { AdManager } from '../../src/ads/admanager';
 import { LoggingInterceptor } from '../../src/core/network/logging_interceptor';
 import { SiteClient } from '../../src/core/network/site_client';
-import type { FontInfoJson } from '../../src/model/font_info';
+import { FontInfo, type FontInfoJson } from '../../src/model/font_info';
 import { createHttpEngine } from '../../src/platform/http_engine';
 import { loadPreferences } from '../../src/platform/preferences.native';
+import type { PreferencesStore } from '../../src/platform/types';
 import { DownloadProvider } from '../../src/provider/download_provider';
 import { FavouriteProvider } from '../../src/provider/favorite_provider';
 import { FontProvider } from '../../src/provider/font_provider';
@@ -838,6 +839,12 @@ const PREFERENCE_CASES: [string, string, string, string[]][] = [
     [],
   ],
   [
+    'a favourite that is not a text',
+    `[${JSON.stringify(stored(LOBSTER))},1,${JSON.stringify(stored(HACK))}]`,
+    'that favourite skipped, the others loaded',
+    ['Lobster', 'Hack'],
+  ],
+  [
     'a favourite that is not JSON',
     JSON.stringify([stored(LOBSTER), '{"title":"Roboto",', stored(HACK)]),
     'that favourite skipped, the others loaded',
@@ -861,7 +868,49 @@ const PREFERENCE_CASES: [string, string, string, string[]][] = [
   ],
 ];
 
+/** The favourites' stored text after `provider` has written its list once more. */
+async function storedAfterWrite(preferences: PreferencesStore, change: () => void) {
+  const written = new Promise<void>((resolve) => {
+    const write = preferences.setStringList.bind(preferences);
+    preferences.setStringList = async (key, values) => {
+      const outcome = await write(key, values);
+      resolve();
+      return outcome;
+    };
+  });
+  change();
+  await written;
+  const texts = JSON.parse((await AsyncStorage.getItem(FAVOURITES_KEY)) ?? '[]') as string[];
+  return texts.map((text) => (JSON.parse(text) as FontInfoJson).title);
+}
+
 describe('preferences', () => {
+  test.each(PREFERENCE_CASES.filter(([, , , titles]) => titles.length > 0))(
+    'a heart over %s',
+    async (name, raw, _, titles) => {
+      await runCase(
+        'preferences',
+        `a heart over ${name}`,
+        'the others written with it; what was stored kept aside first',
+        async () => {
+          const phone = await FaultPhone.create({ storedFavorites: raw });
+          try {
+            const preferences = await loadPreferences();
+            const provider = new FavouriteProvider(preferences);
+            const pacifico = new FontInfo('Pacifico', '', '', '', '');
+            const titlesAfter = await storedAfterWrite(preferences, () =>
+              provider.addToFavorites(pacifico),
+            );
+            expect(titlesAfter).toEqual([...titles, 'Pacifico']);
+            expect(await AsyncStorage.getItem(`${FAVOURITES_KEY}.unread`)).toBe(raw);
+          } finally {
+            await phone.dispose();
+          }
+        },
+      );
+    },
+  );
+
   test.each(PREFERENCE_CASES)('%s', async (name, raw, expected, titles) => {
     await runCase('preferences', name, expected, () =>
       onPhone({ storedFavorites: raw }, async () => {
