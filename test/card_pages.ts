@@ -1,7 +1,5 @@
-// Catalogue and font pages with the records and details they must give: one table for both card
-// readers, htmlparser2's on the phone (card_parser.test.ts) and the browser's own parser
-// (test/platform/browser_card_parser.test.ts).
-import { MAX_NESTING_DEPTH } from '../src/core/html/nesting_depth';
+// Catalogue and font pages with the records and details the card reader (card_parser.ts) must give.
+import { MAX_NESTING_DEPTH } from '../src/core/html/html_scanner';
 import type { FontInfoJson } from '../src/model/font_info';
 import type { FontDetails } from '../src/provider/card_selectors';
 import { fixturePage } from './fixture_pages';
@@ -13,11 +11,6 @@ export interface CardPage {
   /** Content blocks read at most; all when absent. */
   blockLimit?: number;
   cards: FontInfoJson[];
-  /**
-   * Where the browser's parser builds another tree than htmlparser2 from broken markup (it
-   * follows HTML's rules for misnested tags) or keeps other characters, what the browser gives.
-   */
-  inBrowser?: FontInfoJson[];
 }
 
 export interface DetailsPage {
@@ -97,26 +90,11 @@ const unclosedLink = card(
   'Unclosed link Inside the link\nParagraphimplied close5\nIn a buttonx\nLast, never closed\n',
   { author: 'Inside the link', downloads: '5' },
 );
-// A second link opened inside an open one closes the first, and the block that the first one
-// held is given a copy of it, empty, ahead of its own link.
-const unclosedLinkInBrowser = card('Unclosed link Inside the link\n', {
-  author: 'Inside the link',
-  downloads: '5',
-});
 const brokenRest = [
   card('Paragraphimplied close', { downloads: '5' }),
   card('In a button'),
   card('Last, never closed\n'),
 ];
-const brokenRestInBrowser = [card('', { downloads: '5' }), ...brokenRest.slice(1)];
-
-/**
- * Chromium nests elements no deeper than 512 levels and puts each element past that beside the
- * last one instead of inside it: a block that deep keeps none of its content, and a text after
- * an end tag lands after the next element's. With html, body, the block and its link above them,
- * the texts of the first 509 elements nested in a title keep their order (as measured).
- */
-const CHROMIUM_TITLE_NESTING = 509;
 
 const deepAuthor = `${nested(100_000, '<span class="font-title__author">Lost</span>')}`;
 
@@ -177,14 +155,12 @@ export const cardPages: CardPage[] = [
     html: fixturePage('broken_markup.html'),
     blockLimit: 6,
     cards: [unclosedLink, ...brokenRest],
-    inBrowser: [unclosedLinkInBrowser, ...brokenRestInBrowser],
   },
   {
     name: 'broken markup, one read',
     html: fixturePage('broken_markup.html'),
     blockLimit: 1,
     cards: [unclosedLink],
-    inBrowser: [unclosedLinkInBrowser],
   },
   ...['', 'not html at all', '<div class="fonts__content">', '<<<>>>&&&'].map((html) => ({
     name: `the page ${JSON.stringify(html)}`,
@@ -208,9 +184,6 @@ export const cardPages: CardPage[] = [
     name: 'CRLF beside a form feed',
     html: titled('One\r\nTwo\fThree'),
     cards: [card('One\r\nTwo\fThree')],
-    // The browser's parser reads every CR as LF, and with a form feed in the page the CRs cannot
-    // be told from it afterwards.
-    inBrowser: [card('One\nTwo\fThree')],
   },
   {
     name: 'a title 4 000 levels down',
@@ -221,14 +194,6 @@ export const cardPages: CardPage[] = [
     name: 'text spread over 4 000 nested elements, joined in page order',
     html: titled(`${'<b>('.repeat(4_000)}|${')</b>'.repeat(4_000)}`),
     cards: [card(`${'('.repeat(4_000)}|${')'.repeat(4_000)}`)],
-    inBrowser: [
-      card(
-        '('.repeat(CHROMIUM_TITLE_NESTING) +
-          ')('.repeat(4_000 - CHROMIUM_TITLE_NESTING) +
-          '|' +
-          ')'.repeat(CHROMIUM_TITLE_NESTING),
-      ),
-    ],
   },
   {
     name: 'a block 1 000 levels down',
@@ -236,7 +201,6 @@ export const cardPages: CardPage[] = [
       nested(1_000, block('<a class="font-title__link">Deep</a><b class="quatity__sum">5</b>')) +
       titled('After'),
     cards: [card('Deep', { downloads: '5' }), card('After')],
-    inBrowser: [card('After')],
   },
   {
     name: 'a title at the depth bound',

@@ -5,10 +5,10 @@ import {
   collectBlocks,
   findFirst,
   findFirstElements,
+  MAX_NESTING_DEPTH,
   type OpenTagTest,
   textOf,
 } from './html_scanner';
-import { MAX_NESTING_DEPTH } from './nesting_depth';
 
 function selector(text: string): OpenTagTest {
   return compile<AnyNode, Element>(text) as OpenTagTest;

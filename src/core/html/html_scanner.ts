@@ -11,7 +11,13 @@ import {
 } from 'domhandler';
 import { Parser } from 'htmlparser2';
 
-import { MAX_NESTING_DEPTH } from './nesting_depth';
+/**
+ * How many elements may be open at once before a page is read no further. Catalogue and font
+ * pages nest a few dozen levels, so this is far above anything a real page needs. htmlparser2's
+ * work for each start tag grows with the number of open elements: a page nested 100 000 deep
+ * would hold the UI loop for seconds, while reading down to this depth costs tens of milliseconds.
+ */
+export const MAX_NESTING_DEPTH = 10_000;
 
 /**
  * Decides about an element when its start tag is read. It may look at the element's name and
