@@ -246,6 +246,52 @@ export const cardPages: CardPage[] = [
     blockLimit: 6,
     cards: [card('One')],
   },
+  // A template's content is no part of the page: not blocks, not the parts of a card, not text.
+  {
+    name: 'blocks in a template give no card and take none of the six slots',
+    html: `<template>${['1', '2', '3', '4', '5', '6'].map(titled).join('')}</template>${titled('Read')}`,
+    blockLimit: 6,
+    cards: [card('Read')],
+  },
+  {
+    name: "in a block, a template's links, images and texts are not read",
+    html: block(
+      '<template><a class="font-title__link">Hidden</a><span class="font-title__author">Hidden</span>' +
+        '<img class="font-logo__img" src="hidden.png"></template>' +
+        '<a class="font-title__link">Shown<template> hidden</template></a>' +
+        '<span class="font-title__author">Author</span><img class="font-logo__img" src="logo.png">',
+    ),
+    cards: [card('Shown', { author: 'Author', logoUrl: 'logo.png' })],
+  },
+  {
+    name: 'a block whose only title is in a template gives no card but takes its slot',
+    html: block('<template><a class="font-title__link">Hidden</a></template>') + titled('Next'),
+    blockLimit: 1,
+    cards: [],
+  },
+  {
+    name: 'nested templates in any case, and what their end leaves open, are not read',
+    html:
+      `<TEMPLATE><template>${titled('Inner')}</template>${titled('Outer')}` +
+      `<div class="fonts__content"><a class="font-title__link">Open</TEMPLATE>${titled('After')}`,
+    cards: [card('After')],
+  },
+  {
+    name: 'a template never ended holds the rest of the page',
+    html: `${titled('Before')}<template>${titled('Inside')}`,
+    cards: [card('Before')],
+  },
+  {
+    name: "a template of the block's class is a block without content",
+    html: `<template class="fonts__content"><a class="font-title__link">Inside</a></template>${titled('Next')}`,
+    blockLimit: 1,
+    cards: [],
+  },
+  {
+    name: 'the depth bound holds inside a template too',
+    html: `${titled('Before')}<template>${nested(MAX_NESTING_DEPTH + 1, '')}</template>${titled('After')}`,
+    cards: [card('Before')],
+  },
 ];
 
 export const detailsPages: DetailsPage[] = [
@@ -282,5 +328,17 @@ export const detailsPages: DetailsPage[] = [
     name: 'CRLF in an href',
     html: '<a class="table_mom_link" href="a\r\nb.zip">',
     details: { characterMapUrl: '', downloadUrl: 'a\r\nb.zip' },
+  },
+  {
+    name: 'a character map and a download link in a template are not taken',
+    html:
+      '<template><img class="character-map__img" src="hidden.png"><a class="table_mom_link" href="hidden.zip"></a></template>' +
+      '<img class="character-map__img" src="m.png"><a class="table_mom_link" href="a.zip">',
+    details: { characterMapUrl: 'm.png', downloadUrl: 'a.zip' },
+  },
+  {
+    name: 'a download link only in a template: none',
+    html: '<template><a class="table_mom_link" href="hidden.zip"></a></template>',
+    details: { characterMapUrl: '', downloadUrl: '' },
   },
 ];

@@ -44,12 +44,18 @@ function _append(parent: ParentNode, node: ChildNode): void {
  * Keeps the chain of open elements and stops the parser, for good, at the first start tag that
  * would open more than `MAX_NESTING_DEPTH` of them. Nothing after that tag is read, and the
  * elements still open there never see their end.
+ *
+ * What a `<template>` holds is no part of the page, as HTML reads it: the template element itself
+ * is seen, but the elements and texts inside it are not. They still count towards the depth bound,
+ * since htmlparser2 does the same work for them.
  */
 abstract class _ScanHandler {
   /** The open elements, the document at the bottom. */
   protected readonly _stack: ParentNode[] = [new Document([])];
   /** True once reading stopped at the depth bound. */
   protected _tooDeep = false;
+  /** How many of the open elements are templates. */
+  private _openTemplates = 0;
   private _parser: Parser | null = null;
 
   onparserinit(parser: Parser): void {
@@ -64,13 +70,21 @@ abstract class _ScanHandler {
       return;
     }
     const element = new Element(name, attribs);
-    this._opened(element, this._stack[this._stack.length - 1]);
+    if (this._openTemplates === 0) this._opened(element, this._stack[this._stack.length - 1]);
+    if (name === 'template') this._openTemplates += 1;
     this._stack.push(element);
   }
 
   onclosetag(): void {
     if (this._tooDeep) return;
-    this._closed(this._stack.pop() as Element);
+    const element = this._stack.pop() as Element;
+    if (element.name === 'template') this._openTemplates -= 1;
+    if (this._openTemplates === 0) this._closed(element);
+  }
+
+  /** Whether what is read now is part of the page: past the depth bound or in a template, not. */
+  protected get _reading(): boolean {
+    return !this._tooDeep && this._openTemplates === 0;
   }
 
   protected _stop(): void {
@@ -127,7 +141,7 @@ class _BlockHandler extends _ScanHandler {
   }
 
   ontext(data: string): void {
-    if (this._open.size === 0 || this._tooDeep) return;
+    if (this._open.size === 0 || !this._reading) return;
     if (this._text) {
       this._text.data += data;
       return;
