@@ -292,6 +292,20 @@ export const cardPages: CardPage[] = [
     html: `${titled('Before')}<template>${nested(MAX_NESTING_DEPTH + 1, '')}</template>${titled('After')}`,
     cards: [card('Before')],
   },
+  // A class list is split on ASCII white space only: tab, LF, FF, CR and space.
+  ...[' ', '\t', '\n', '\f', '\r', '&#12;'].map((space) => ({
+    name: `a class list split by ${JSON.stringify(space)}`,
+    html: `<div class="wide${space}fonts__content"><a class="font-title__link${space}x">Split</a></div>`,
+    cards: [card('Split')],
+  })),
+  ...['&nbsp;', '\u00a0', '\u3000', '\u2003', '\u2028', '\ufeff', '\v'].map((space) => ({
+    name: `a class list not split by ${space.startsWith('&') ? space : `U+${space.charCodeAt(0).toString(16).padStart(4, '0').toUpperCase()}`}`,
+    html:
+      `<div class="wide${space}fonts__content"><a class="font-title__link">Block</a></div>` +
+      block(`<a class="font-title__link${space}x">Title</a>`) +
+      titled('After'),
+    cards: [card('After')],
+  })),
 ];
 
 export const detailsPages: DetailsPage[] = [
@@ -340,5 +354,12 @@ export const detailsPages: DetailsPage[] = [
     name: 'a download link only in a template: none',
     html: '<template><a class="table_mom_link" href="hidden.zip"></a></template>',
     details: { characterMapUrl: '', downloadUrl: '' },
+  },
+  {
+    name: 'class lists split on ASCII white space only',
+    html:
+      '<img class="character-map__img&nbsp;x" src="no.png"><a class="table_mom_link\u3000x" href="no.zip">' +
+      '<a class="x\ttable_mom_link" href="a.zip">',
+    details: { characterMapUrl: '', downloadUrl: 'a.zip' },
   },
 ];

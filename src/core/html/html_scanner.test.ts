@@ -1,18 +1,11 @@
-import { compile } from 'css-select';
-import type { AnyNode, Element } from 'domhandler';
-
 import {
   collectBlocks,
   findFirst,
   findFirstElements,
   MAX_NESTING_DEPTH,
-  type OpenTagTest,
+  selectorTest as selector,
   textOf,
 } from './html_scanner';
-
-function selector(text: string): OpenTagTest {
-  return compile<AnyNode, Element>(text) as OpenTagTest;
-}
 
 const isBlock = selector('.block');
 const isTitle = selector('.title');

@@ -1,3 +1,4 @@
+import { compile, type Options } from 'css-select';
 import {
   type AnyNode,
   type ChildNode,
@@ -9,6 +10,7 @@ import {
   type ParentNode,
   Text,
 } from 'domhandler';
+import * as DomUtils from 'domutils';
 import { Parser } from 'htmlparser2';
 
 /**
@@ -25,6 +27,36 @@ export const MAX_NESTING_DEPTH = 10_000;
  * (type, class and attribute selectors with descendant or child combinators qualify).
  */
 export type OpenTagTest = (element: Element) => boolean;
+
+/** The white space that HTML splits a class list on: tab, LF, FF, CR and space. */
+const _ASCII_WHITE_SPACE = /[\t\n\f\r ]+/;
+/** What JavaScript's `\s` takes for white space but HTML does not (a no-break space, U+3000). */
+const _OTHER_WHITE_SPACE = /[^\S\t\n\f\r ]/;
+
+/**
+ * domutils, as css-select reads elements by default, but for the class list: css-select splits it
+ * on every white space that JavaScript knows, HTML on ASCII white space only. So a list that holds
+ * other white space is handed over without the names that hold it, which no class selector can
+ * name anyway (css-select matches no class name with white space in it). A selector on the class
+ * attribute's own value (`[class="…"]`) would see that shorter list; the app's selectors name
+ * classes only.
+ */
+const _htmlAdapter: NonNullable<Options<AnyNode, Element>['adapter']> = {
+  ...DomUtils,
+  getAttributeValue(element, name) {
+    const value = DomUtils.getAttributeValue(element, name);
+    if (name !== 'class' || value === undefined || !_OTHER_WHITE_SPACE.test(value)) return value;
+    return value
+      .split(_ASCII_WHITE_SPACE)
+      .filter((className) => !_OTHER_WHITE_SPACE.test(className))
+      .join(' ');
+  },
+};
+
+/** A CSS selector as an `OpenTagTest`, with class lists split as HTML splits them. */
+export function selectorTest(selector: string): OpenTagTest {
+  return compile<AnyNode, Element>(selector, { adapter: _htmlAdapter }) as OpenTagTest;
+}
 
 // HTML rules: names lower-cased, entities decoded in text and attributes, "<x/>" not self-closing.
 const _parserOptions = { xmlMode: false, decodeEntities: true } as const;
