@@ -7,7 +7,7 @@ import { create } from 'axios';
 import { Parser } from 'htmlparser2';
 
 import * as catalogue from '../demo/catalogue';
-import { MAX_NESTING_DEPTH } from '../src/core/html/nesting_depth';
+import { MAX_NESTING_DEPTH } from '../src/core/html/html_scanner';
 import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { SiteClient } from '../src/core/network/site_client';
 import type { FontInfo } from '../src/model/font_info';

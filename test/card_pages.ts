@@ -1,7 +1,5 @@
-// Catalogue and font pages with the records and details they must give: one table for both card
-// readers, htmlparser2's on the phone (card_parser.test.ts) and the browser's own parser
-// (test/platform/browser_card_parser.test.ts).
-import { MAX_NESTING_DEPTH } from '../src/core/html/nesting_depth';
+// Catalogue and font pages with the records and details the card reader (card_parser.ts) must give.
+import { MAX_NESTING_DEPTH } from '../src/core/html/html_scanner';
 import type { FontInfoJson } from '../src/model/font_info';
 import type { FontDetails } from '../src/provider/card_selectors';
 import { fixturePage } from './fixture_pages';
@@ -13,11 +11,6 @@ export interface CardPage {
   /** Content blocks read at most; all when absent. */
   blockLimit?: number;
   cards: FontInfoJson[];
-  /**
-   * Where the browser's parser builds another tree than htmlparser2 from broken markup (it
-   * follows HTML's rules for misnested tags) or keeps other characters, what the browser gives.
-   */
-  inBrowser?: FontInfoJson[];
 }
 
 export interface DetailsPage {
@@ -97,26 +90,11 @@ const unclosedLink = card(
   'Unclosed link Inside the link\nParagraphimplied close5\nIn a buttonx\nLast, never closed\n',
   { author: 'Inside the link', downloads: '5' },
 );
-// A second link opened inside an open one closes the first, and the block that the first one
-// held is given a copy of it, empty, ahead of its own link.
-const unclosedLinkInBrowser = card('Unclosed link Inside the link\n', {
-  author: 'Inside the link',
-  downloads: '5',
-});
 const brokenRest = [
   card('Paragraphimplied close', { downloads: '5' }),
   card('In a button'),
   card('Last, never closed\n'),
 ];
-const brokenRestInBrowser = [card('', { downloads: '5' }), ...brokenRest.slice(1)];
-
-/**
- * Chromium nests elements no deeper than 512 levels and puts each element past that beside the
- * last one instead of inside it: a block that deep keeps none of its content, and a text after
- * an end tag lands after the next element's. With html, body, the block and its link above them,
- * the texts of the first 509 elements nested in a title keep their order (as measured).
- */
-const CHROMIUM_TITLE_NESTING = 509;
 
 const deepAuthor = `${nested(100_000, '<span class="font-title__author">Lost</span>')}`;
 
@@ -177,14 +155,12 @@ export const cardPages: CardPage[] = [
     html: fixturePage('broken_markup.html'),
     blockLimit: 6,
     cards: [unclosedLink, ...brokenRest],
-    inBrowser: [unclosedLinkInBrowser, ...brokenRestInBrowser],
   },
   {
     name: 'broken markup, one read',
     html: fixturePage('broken_markup.html'),
     blockLimit: 1,
     cards: [unclosedLink],
-    inBrowser: [unclosedLinkInBrowser],
   },
   ...['', 'not html at all', '<div class="fonts__content">', '<<<>>>&&&'].map((html) => ({
     name: `the page ${JSON.stringify(html)}`,
@@ -208,9 +184,6 @@ export const cardPages: CardPage[] = [
     name: 'CRLF beside a form feed',
     html: titled('One\r\nTwo\fThree'),
     cards: [card('One\r\nTwo\fThree')],
-    // The browser's parser reads every CR as LF, and with a form feed in the page the CRs cannot
-    // be told from it afterwards.
-    inBrowser: [card('One\nTwo\fThree')],
   },
   {
     name: 'a title 4 000 levels down',
@@ -221,14 +194,6 @@ export const cardPages: CardPage[] = [
     name: 'text spread over 4 000 nested elements, joined in page order',
     html: titled(`${'<b>('.repeat(4_000)}|${')</b>'.repeat(4_000)}`),
     cards: [card(`${'('.repeat(4_000)}|${')'.repeat(4_000)}`)],
-    inBrowser: [
-      card(
-        '('.repeat(CHROMIUM_TITLE_NESTING) +
-          ')('.repeat(4_000 - CHROMIUM_TITLE_NESTING) +
-          '|' +
-          ')'.repeat(CHROMIUM_TITLE_NESTING),
-      ),
-    ],
   },
   {
     name: 'a block 1 000 levels down',
@@ -236,7 +201,6 @@ export const cardPages: CardPage[] = [
       nested(1_000, block('<a class="font-title__link">Deep</a><b class="quatity__sum">5</b>')) +
       titled('After'),
     cards: [card('Deep', { downloads: '5' }), card('After')],
-    inBrowser: [card('After')],
   },
   {
     name: 'a title at the depth bound',
@@ -282,6 +246,66 @@ export const cardPages: CardPage[] = [
     blockLimit: 6,
     cards: [card('One')],
   },
+  // A template's content is no part of the page: not blocks, not the parts of a card, not text.
+  {
+    name: 'blocks in a template give no card and take none of the six slots',
+    html: `<template>${['1', '2', '3', '4', '5', '6'].map(titled).join('')}</template>${titled('Read')}`,
+    blockLimit: 6,
+    cards: [card('Read')],
+  },
+  {
+    name: "in a block, a template's links, images and texts are not read",
+    html: block(
+      '<template><a class="font-title__link">Hidden</a><span class="font-title__author">Hidden</span>' +
+        '<img class="font-logo__img" src="hidden.png"></template>' +
+        '<a class="font-title__link">Shown<template> hidden</template></a>' +
+        '<span class="font-title__author">Author</span><img class="font-logo__img" src="logo.png">',
+    ),
+    cards: [card('Shown', { author: 'Author', logoUrl: 'logo.png' })],
+  },
+  {
+    name: 'a block whose only title is in a template gives no card but takes its slot',
+    html: block('<template><a class="font-title__link">Hidden</a></template>') + titled('Next'),
+    blockLimit: 1,
+    cards: [],
+  },
+  {
+    name: 'nested templates in any case, and what their end leaves open, are not read',
+    html:
+      `<TEMPLATE><template>${titled('Inner')}</template>${titled('Outer')}` +
+      `<div class="fonts__content"><a class="font-title__link">Open</TEMPLATE>${titled('After')}`,
+    cards: [card('After')],
+  },
+  {
+    name: 'a template never ended holds the rest of the page',
+    html: `${titled('Before')}<template>${titled('Inside')}`,
+    cards: [card('Before')],
+  },
+  {
+    name: "a template of the block's class is a block without content",
+    html: `<template class="fonts__content"><a class="font-title__link">Inside</a></template>${titled('Next')}`,
+    blockLimit: 1,
+    cards: [],
+  },
+  {
+    name: 'the depth bound holds inside a template too',
+    html: `${titled('Before')}<template>${nested(MAX_NESTING_DEPTH + 1, '')}</template>${titled('After')}`,
+    cards: [card('Before')],
+  },
+  // A class list is split on ASCII white space only: tab, LF, FF, CR and space.
+  ...[' ', '\t', '\n', '\f', '\r', '&#12;'].map((space) => ({
+    name: `a class list split by ${JSON.stringify(space)}`,
+    html: `<div class="wide${space}fonts__content"><a class="font-title__link${space}x">Split</a></div>`,
+    cards: [card('Split')],
+  })),
+  ...['&nbsp;', '\u00a0', '\u3000', '\u2003', '\u2028', '\ufeff', '\v'].map((space) => ({
+    name: `a class list not split by ${space.startsWith('&') ? space : `U+${space.charCodeAt(0).toString(16).padStart(4, '0').toUpperCase()}`}`,
+    html:
+      `<div class="wide${space}fonts__content"><a class="font-title__link">Block</a></div>` +
+      block(`<a class="font-title__link${space}x">Title</a>`) +
+      titled('After'),
+    cards: [card('After')],
+  })),
 ];
 
 export const detailsPages: DetailsPage[] = [
@@ -318,5 +342,24 @@ export const detailsPages: DetailsPage[] = [
     name: 'CRLF in an href',
     html: '<a class="table_mom_link" href="a\r\nb.zip">',
     details: { characterMapUrl: '', downloadUrl: 'a\r\nb.zip' },
+  },
+  {
+    name: 'a character map and a download link in a template are not taken',
+    html:
+      '<template><img class="character-map__img" src="hidden.png"><a class="table_mom_link" href="hidden.zip"></a></template>' +
+      '<img class="character-map__img" src="m.png"><a class="table_mom_link" href="a.zip">',
+    details: { characterMapUrl: 'm.png', downloadUrl: 'a.zip' },
+  },
+  {
+    name: 'a download link only in a template: none',
+    html: '<template><a class="table_mom_link" href="hidden.zip"></a></template>',
+    details: { characterMapUrl: '', downloadUrl: '' },
+  },
+  {
+    name: 'class lists split on ASCII white space only',
+    html:
+      '<img class="character-map__img&nbsp;x" src="no.png"><a class="table_mom_link\u3000x" href="no.zip">' +
+      '<a class="x\ttable_mom_link" href="a.zip">',
+    details: { characterMapUrl: '', downloadUrl: 'a.zip' },
   },
 ];

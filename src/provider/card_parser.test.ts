@@ -115,8 +115,7 @@ describe('readFontDetails', () => {
   });
 });
 
-// The pages the browser's reader reads too (test/platform/browser_card_parser.test.ts).
-describe('the pages both readers are held to', () => {
+describe('the shared table of pages', () => {
   test.each(cardPages)('cards: $name', ({ html, blockLimit, cards }) => {
     expect(readFontCards(html, blockLimit).map((card) => card.toJson())).toEqual(cards);
   });

@@ -1,11 +1,11 @@
-import { compile } from 'css-select';
-import type { AnyNode, Element } from 'domhandler';
+import type { Element } from 'domhandler';
 
 import {
   collectBlocks,
   findFirst,
   findFirstElements,
   type OpenTagTest,
+  selectorTest,
   textOf,
 } from '../core/html/html_scanner';
 import { FontInfo } from '../model/font_info';
@@ -16,18 +16,14 @@ import {
   type FontDetails,
 } from './card_selectors';
 
-function _selector(selector: string): OpenTagTest {
-  return compile<AnyNode, Element>(selector) as OpenTagTest;
-}
-
-const _block = _selector(BLOCK_SELECTOR);
-const _title = _selector(CARD_SELECTORS.title);
-const _author = _selector(CARD_SELECTORS.author);
-const _logo = _selector(CARD_SELECTORS.logo);
-const _previewLink = _selector(CARD_SELECTORS.previewLink);
-const _downloads = _selector(CARD_SELECTORS.downloads);
-const _characterMap = _selector(FONT_PAGE_SELECTORS.characterMap);
-const _downloadLink = _selector(FONT_PAGE_SELECTORS.downloadLink);
+const _block = selectorTest(BLOCK_SELECTOR);
+const _title = selectorTest(CARD_SELECTORS.title);
+const _author = selectorTest(CARD_SELECTORS.author);
+const _logo = selectorTest(CARD_SELECTORS.logo);
+const _previewLink = selectorTest(CARD_SELECTORS.previewLink);
+const _downloads = selectorTest(CARD_SELECTORS.downloads);
+const _characterMap = selectorTest(FONT_PAGE_SELECTORS.characterMap);
+const _downloadLink = selectorTest(FONT_PAGE_SELECTORS.downloadLink);
 
 function _first(test: OpenTagTest, block: Element): Element | null {
   return findFirst(test, block);

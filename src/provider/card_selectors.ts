@@ -1,5 +1,4 @@
-// The catalogue's markup, in one place for every reader of it: the phone's htmlparser2 reader and
-// the browser's, which hands the same texts to the browser's own selector engine.
+// The catalogue's markup, in one place: the selectors the card reader (card_parser.ts) compiles.
 
 /** The element of one font card on a catalogue or search page. */
 export const BLOCK_SELECTOR = '.fonts__content';

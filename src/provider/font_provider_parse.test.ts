@@ -4,7 +4,7 @@ import { FakeIntegrity } from '../../test/fakes/fake_integrity';
 import { FakeLinkOpener } from '../../test/fakes/fake_link_opener';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { fixturePage } from '../../test/fixture_pages';
-import { MAX_NESTING_DEPTH } from '../core/html/nesting_depth';
+import { MAX_NESTING_DEPTH } from '../core/html/html_scanner';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
 import type { FontInfo } from '../model/font_info';

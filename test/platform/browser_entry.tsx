@@ -13,7 +13,6 @@ import { FontFaceRegistry } from '../../src/platform/fonts.web';
 import { createHttpEngine } from '../../src/platform/http_engine';
 import { loadPreferences } from '../../src/platform/preferences.web';
 import { OpfsStorage } from '../../src/platform/storage.web';
-import { readFontCards, readFontDetails } from '../../src/provider/card_parser';
 
 const storage = new OpfsStorage();
 const fonts = new FontFaceRegistry();
@@ -223,17 +222,6 @@ const steps = {
     } catch (failure) {
       return { kind: (failure as Error).name, status: failedStatus(failure) };
     }
-  },
-
-  /** A page read by the app's card reader, with how long the reading took. */
-  readCards(html: string, blockLimit: number | null) {
-    const started = performance.now();
-    const cards = readFontCards(html, blockLimit ?? undefined).map((card) => card.toJson());
-    return { cards, ms: performance.now() - started };
-  },
-
-  readDetails(html: string) {
-    return readFontDetails(html);
   },
 };
 

@@ -1,18 +1,11 @@
-import { compile } from 'css-select';
-import type { AnyNode, Element } from 'domhandler';
-
 import {
   collectBlocks,
   findFirst,
   findFirstElements,
-  type OpenTagTest,
+  MAX_NESTING_DEPTH,
+  selectorTest as selector,
   textOf,
 } from './html_scanner';
-import { MAX_NESTING_DEPTH } from './nesting_depth';
-
-function selector(text: string): OpenTagTest {
-  return compile<AnyNode, Element>(text) as OpenTagTest;
-}
 
 const isBlock = selector('.block');
 const isTitle = selector('.title');

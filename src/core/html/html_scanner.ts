@@ -1,3 +1,4 @@
+import { compile, type Options } from 'css-select';
 import {
   type AnyNode,
   type ChildNode,
@@ -9,9 +10,16 @@ import {
   type ParentNode,
   Text,
 } from 'domhandler';
+import * as DomUtils from 'domutils';
 import { Parser } from 'htmlparser2';
 
-import { MAX_NESTING_DEPTH } from './nesting_depth';
+/**
+ * How many elements may be open at once before a page is read no further. Catalogue and font
+ * pages nest a few dozen levels, so this is far above anything a real page needs. htmlparser2's
+ * work for each start tag grows with the number of open elements: a page nested 100 000 deep
+ * would hold the UI loop for seconds, while reading down to this depth costs tens of milliseconds.
+ */
+export const MAX_NESTING_DEPTH = 10_000;
 
 /**
  * Decides about an element when its start tag is read. It may look at the element's name and
@@ -19,6 +27,36 @@ import { MAX_NESTING_DEPTH } from './nesting_depth';
  * (type, class and attribute selectors with descendant or child combinators qualify).
  */
 export type OpenTagTest = (element: Element) => boolean;
+
+/** The white space that HTML splits a class list on: tab, LF, FF, CR and space. */
+const _ASCII_WHITE_SPACE = /[\t\n\f\r ]+/;
+/** What JavaScript's `\s` takes for white space but HTML does not (a no-break space, U+3000). */
+const _OTHER_WHITE_SPACE = /[^\S\t\n\f\r ]/;
+
+/**
+ * domutils, as css-select reads elements by default, but for the class list: css-select splits it
+ * on every white space that JavaScript knows, HTML on ASCII white space only. So a list that holds
+ * other white space is handed over without the names that hold it, which no class selector can
+ * name anyway (css-select matches no class name with white space in it). A selector on the class
+ * attribute's own value (`[class="…"]`) would see that shorter list; the app's selectors name
+ * classes only.
+ */
+const _htmlAdapter: NonNullable<Options<AnyNode, Element>['adapter']> = {
+  ...DomUtils,
+  getAttributeValue(element, name) {
+    const value = DomUtils.getAttributeValue(element, name);
+    if (name !== 'class' || value === undefined || !_OTHER_WHITE_SPACE.test(value)) return value;
+    return value
+      .split(_ASCII_WHITE_SPACE)
+      .filter((className) => !_OTHER_WHITE_SPACE.test(className))
+      .join(' ');
+  },
+};
+
+/** A CSS selector as an `OpenTagTest`, with class lists split as HTML splits them. */
+export function selectorTest(selector: string): OpenTagTest {
+  return compile<AnyNode, Element>(selector, { adapter: _htmlAdapter }) as OpenTagTest;
+}
 
 // HTML rules: names lower-cased, entities decoded in text and attributes, "<x/>" not self-closing.
 const _parserOptions = { xmlMode: false, decodeEntities: true } as const;
@@ -38,12 +76,18 @@ function _append(parent: ParentNode, node: ChildNode): void {
  * Keeps the chain of open elements and stops the parser, for good, at the first start tag that
  * would open more than `MAX_NESTING_DEPTH` of them. Nothing after that tag is read, and the
  * elements still open there never see their end.
+ *
+ * What a `<template>` holds is no part of the page, as HTML reads it: the template element itself
+ * is seen, but the elements and texts inside it are not. They still count towards the depth bound,
+ * since htmlparser2 does the same work for them.
  */
 abstract class _ScanHandler {
   /** The open elements, the document at the bottom. */
   protected readonly _stack: ParentNode[] = [new Document([])];
   /** True once reading stopped at the depth bound. */
   protected _tooDeep = false;
+  /** How many of the open elements are templates. */
+  private _openTemplates = 0;
   private _parser: Parser | null = null;
 
   onparserinit(parser: Parser): void {
@@ -58,13 +102,21 @@ abstract class _ScanHandler {
       return;
     }
     const element = new Element(name, attribs);
-    this._opened(element, this._stack[this._stack.length - 1]);
+    if (this._openTemplates === 0) this._opened(element, this._stack[this._stack.length - 1]);
+    if (name === 'template') this._openTemplates += 1;
     this._stack.push(element);
   }
 
   onclosetag(): void {
     if (this._tooDeep) return;
-    this._closed(this._stack.pop() as Element);
+    const element = this._stack.pop() as Element;
+    if (element.name === 'template') this._openTemplates -= 1;
+    if (this._openTemplates === 0) this._closed(element);
+  }
+
+  /** Whether what is read now is part of the page: past the depth bound or in a template, not. */
+  protected get _reading(): boolean {
+    return !this._tooDeep && this._openTemplates === 0;
   }
 
   protected _stop(): void {
@@ -121,7 +173,7 @@ class _BlockHandler extends _ScanHandler {
   }
 
   ontext(data: string): void {
-    if (this._open.size === 0 || this._tooDeep) return;
+    if (this._open.size === 0 || !this._reading) return;
     if (this._text) {
       this._text.data += data;
       return;
