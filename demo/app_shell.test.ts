@@ -1,4 +1,4 @@
-import { shellColorsFor, withAppShell } from './app_shell';
+import { withAppShell } from './app_shell';
 
 const light = { background: '#FFFFFF', bar: 'rgb(1, 2, 3)', onBar: '#111111' };
 const dark = { background: '#000000', bar: 'rgb(4, 5, 6)', onBar: '#EEEEEE' };
@@ -33,12 +33,5 @@ describe('the page shell', () => {
   test('leaves a page without a root element as it was', () => {
     const html = page('Glyphwell').replace('<div id="root"></div>', '');
     expect(withAppShell(html, light, dark)).toBe(html);
-  });
-
-  test("takes the colours of the seed that the build's environment names", () => {
-    const themed = shellColorsFor({ EXPO_PUBLIC_SEED_COLOR: '#C62828' });
-    expect(themed).not.toEqual(shellColorsFor({}));
-    expect(shellColorsFor({})).toEqual(shellColorsFor({ EXPO_PUBLIC_SEED_COLOR: '#3D5AFE' }));
-    expect(themed.light.background).toMatch(/^#[0-9A-F]{6}$/);
   });
 });

@@ -13,10 +13,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-// The same loader that writes the theme's colours into the app's script while it is built, so the
-// shell and the app cannot come out in two themes.
-import { loadColorsFromSeed } from '../babel/inline_theme_colors';
-import { defaultSeedColor } from '../src/config';
+// The same colours that the app's theme takes, so the shell and the app cannot come out in two
+// themes.
+import themeColors from '../src/theme_colors.generated.json';
 import { writeAtomically } from './write_atomically';
 
 /** The colours of the theme that the shell draws in. */
@@ -80,24 +79,19 @@ export function withAppShell(html: string, light: ShellColors, dark: ShellColors
   return html.replace('</head>', `${style}</head>`).replace(root, `${root}${SHELL_MARKUP}`);
 }
 
-/** The shell's colours for the theme of the seed colour that `env` gives the app's build. */
-export function shellColorsFor(env: Readonly<Record<string, string | undefined>>): {
-  light: ShellColors;
-  dark: ShellColors;
-} {
-  const seed = env.EXPO_PUBLIC_SEED_COLOR || defaultSeedColor;
-  // Compiled once for both themes.
-  const colorsFromSeed = loadColorsFromSeed();
-  const pick = (dark: boolean): ShellColors => {
-    const colors = colorsFromSeed(seed, dark);
-    return { background: colors.background, bar: colors.elevation.level2, onBar: colors.onSurface };
-  };
-  return { light: pick(false), dark: pick(true) };
+/** The shell's colours in the app's light and dark themes. */
+function shellColors(): { light: ShellColors; dark: ShellColors } {
+  const pick = (colors: typeof themeColors.light): ShellColors => ({
+    background: colors.background,
+    bar: colors.elevation.level2,
+    onBar: colors.onSurface,
+  });
+  return { light: pick(themeColors.light), dark: pick(themeColors.dark) };
 }
 
-/** Draws the shell into the page of the web export in `outputDir`, in the theme that `env` builds. */
-export function addAppShell(outputDir: string, env: NodeJS.ProcessEnv): void {
+/** Draws the shell into the page of the web export in `outputDir`. */
+export function addAppShell(outputDir: string): void {
   const pageFile = path.join(outputDir, 'index.html');
-  const { light, dark } = shellColorsFor(env);
+  const { light, dark } = shellColors();
   writeAtomically(pageFile, withAppShell(fs.readFileSync(pageFile, 'utf8'), light, dark));
 }

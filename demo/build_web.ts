@@ -113,7 +113,7 @@ export function buildWeb({
     child.on('close', (code, signal) => {
       if (code === 0) {
         try {
-          addAppShell(outputDir, env);
+          addAppShell(outputDir);
           const outcome = splitScript(outputDir);
           if (!outcome.split)
             collect(Buffer.from(`The web script is left whole: ${outcome.reason}\n`));
