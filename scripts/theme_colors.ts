@@ -91,3 +91,36 @@ export function themeColorsFor(seedColor: string): ThemeColors {
 export function themeColorsFile(colors: ThemeColors): string {
   return `${JSON.stringify(colors, null, 2)}\n`;
 }
+
+/** The page shell's colours in one scheme: the screen's ground, and the bar with its title. */
+function shellRules(colors: MD3Colors): string[] {
+  // Prettier writes hex colours in lower case.
+  const css = (color: string) => color.toLowerCase();
+  // react-native-paper's Appbar.Header, not elevated, lies on the surface colour.
+  return [
+    `html {\n  background: ${css(colors.background)};\n}`,
+    `.app-shell-bar {\n  background: ${css(colors.surface)};\n}`,
+    `.app-shell-bar::after {\n  color: ${css(colors.onSurface)};\n}`,
+  ];
+}
+
+const SHELL_COLORS = /^( *)<style id="app-shell-colors">[^]*?<\/style>/m;
+
+/**
+ * `page` (public/index.html) with the page shell's colours written into its
+ * `<style id="app-shell-colors">`: the light scheme's, and the dark one's where the system asks for
+ * it. Written as Prettier writes CSS, so that formatting the page leaves it as it is.
+ */
+export function withShellColors(page: string, colors: ThemeColors): string {
+  const found = SHELL_COLORS.exec(page);
+  if (!found) throw new Error('The page has no <style id="app-shell-colors"> to write into');
+  const indent = found[1];
+  const dark = shellRules(colors.dark).join('\n').replace(/^/gm, '  ');
+  const css = [...shellRules(colors.light), `@media (prefers-color-scheme: dark) {\n${dark}\n}`]
+    .join('\n')
+    .replace(/^/gm, `${indent}  `);
+  return page.replace(
+    SHELL_COLORS,
+    () => `${indent}<style id="app-shell-colors">\n${css}\n${indent}</style>`,
+  );
+}

@@ -1,20 +1,27 @@
-// The theme's colours are generated into a committed file by scripts/build_theme_colors.js: the
-// file against what the colour code makes of the app's seed colour.
+// The theme's colours are generated into committed files by scripts/build_theme_colors.js: the
+// files against what the colour code makes of the app's seed colour.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { colorsFromSeed, themeColorsFile, themeColorsFor } from '../scripts/theme_colors';
+import {
+  colorsFromSeed,
+  themeColorsFile,
+  themeColorsFor,
+  withShellColors,
+} from '../scripts/theme_colors';
 import { seedColor } from './config';
 import generated from './theme_colors.generated.json';
 
-const GENERATED_FILE = path.join(__dirname, 'theme_colors.generated.json');
+const ROOT = path.join(__dirname, '..');
+const read = (file: string) => fs.readFileSync(path.join(ROOT, file), 'utf8');
 
 describe('the generated theme colours', () => {
   test("are what `node scripts/build_theme_colors.js` writes for the app's seed colour", () => {
     expect(generated.seedColor).toBe(seedColor);
-    expect(fs.readFileSync(GENERATED_FILE, 'utf8')).toBe(
-      themeColorsFile(themeColorsFor(seedColor)),
-    );
+    const colors = themeColorsFor(seedColor);
+    expect(read('src/theme_colors.generated.json')).toBe(themeColorsFile(colors));
+    const page = read('public/index.html');
+    expect(page).toBe(withShellColors(page, colors));
   });
 
   test('follow the seed, with a dark scheme of its own', () => {
@@ -31,4 +38,42 @@ describe('the generated theme colours', () => {
       expect(() => themeColorsFor(seed)).toThrow(`not ${JSON.stringify(seed)}`);
     },
   );
+});
+
+describe("the page shell's colours", () => {
+  const head = '<html>\n  <head>\n    <title>%WEB_TITLE%</title>\n';
+  const tail = '\n  </head>\n</html>\n';
+  const page = (style: string) => `${head}${style}${tail}`;
+
+  test('replace what the style held: the light scheme, and the dark one where asked for', () => {
+    const colors = themeColorsFor('#006E1C');
+    const written = withShellColors(
+      page(
+        '    <style id="app-shell-colors">\n      html {\n        color: red;\n      }\n    </style>',
+      ),
+      colors,
+    );
+    const [light, dark] = written.split('@media (prefers-color-scheme: dark)');
+    const rule = (css: string, selector: string) =>
+      new RegExp(`^ *${selector.replace(/[.:]/g, '\\$&')} \\{\\n *([^\\n]*)\\n`, 'm').exec(
+        css,
+      )?.[1];
+    for (const [css, scheme] of [
+      [light, colors.light],
+      [dark, colors.dark],
+    ] as const) {
+      expect(rule(css, 'html')).toBe(`background: ${scheme.background.toLowerCase()};`);
+      expect(rule(css, '.app-shell-bar')).toBe(`background: ${scheme.surface.toLowerCase()};`);
+      expect(rule(css, '.app-shell-bar::after')).toBe(`color: ${scheme.onSurface.toLowerCase()};`);
+    }
+    expect(written).not.toContain('red');
+    expect(written.startsWith(head) && written.endsWith(tail)).toBe(true);
+    expect(withShellColors(written, colors)).toBe(written);
+  });
+
+  test('are refused for a page without their style element', () => {
+    expect(() =>
+      withShellColors(page('    <style id="app-shell-style"></style>'), generated),
+    ).toThrow('The page has no <style id="app-shell-colors">');
+  });
 });
