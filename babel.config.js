@@ -1,5 +1,3 @@
-const inlineThemeColors = require('./babel/inline_theme_colors');
-
 // Only the bundler's builds, for the browser and the phone: jest keeps the UI kit's own entry, so
 // its tests run the kit as they always have.
 const isBundler = (caller) => caller?.name === 'metro';
@@ -10,8 +8,6 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     plugins: [
-      // The key in the options makes jest's transform cache follow the seed and the colour code.
-      [inlineThemeColors, { cacheKey: inlineThemeColors.cacheKey() }],
       // Each name imported from the UI kit comes from its own module: the kit's index would run
       // every component it has (text fields, dialogs, menus...) before the first screen is drawn.
       ...(bundling

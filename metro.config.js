@@ -3,8 +3,6 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { cacheKey: themeCacheKey } = require('./babel/inline_theme_colors');
-
 const config = getDefaultConfig(__dirname);
 
 // The UI kit asks for the set under both names; Expo maps the second one to the first.
@@ -25,10 +23,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ? resolveNext(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
 };
-
-// The theme's colours are built in from the seed colour and the colour code (see
-// babel/inline_theme_colors.js): a change of either must not be served from Metro's cache.
-config.cacheVersion = `${config.cacheVersion ?? ''}theme-${themeCacheKey()}`;
 
 // Inline requires: a module runs when its first use runs, not when the bundle starts, so a cold
 // start evaluates only what the first screen touches.

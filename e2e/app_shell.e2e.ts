@@ -1,11 +1,17 @@
-// Before its script has run, the page draws the home screen's bar in the system's theme, where
-// and as the app then draws it, so that the app's first frame changes nothing in it but the icons.
-import type { Page } from 'playwright-core';
+// Before its script has run, the page (public/index.html) draws the home screen's bar in the
+// system's theme, as react-native-paper's Appbar.Header draws the app's bars, so that the app's
+// first frame changes nothing in it but the icons.
+import type { Locator, Page } from 'playwright-core';
 
-import { waitForHome } from './app_steps';
+import { appBarTitle, shown } from './app_steps';
 import { withAppBrowser } from './support';
 
 const open = withAppBrowser();
+
+// The bar that the shell is held against: Favorites', opened at its address, as
+// react-native-paper's Appbar.Header draws it.
+const COMPARED = { path: '/favorites', title: 'Favorites', body: 'No favorite fonts yet.' };
+const SHELL_TITLE = 'Glyphwell';
 
 interface BarLook {
   ground: string;
@@ -36,27 +42,25 @@ function shellLook(page: Page): Promise<BarLook> {
   });
 }
 
-/** The home screen's bar as the app draws it, and the screen's ground beside the cards. */
-function appLook(page: Page): Promise<BarLook> {
-  return page.evaluate(() => {
+/** A bar as the app draws it, found by its title, and the screen's ground beside the bar. */
+function appLook(title: Locator): Promise<BarLook> {
+  return title.evaluate((heading) => {
     const painted = (element: Element | null): Element => {
       for (let at = element; at; at = at.parentElement) {
         if (!/^rgba\(.*, 0\)$/.test(getComputedStyle(at).backgroundColor)) return at;
       }
       throw new Error('Nothing painted there');
     };
-    const title = document.querySelector('h1');
-    if (!title) throw new Error('The app has no title');
-    const bar = painted(title);
-    const box = title.getBoundingClientRect();
-    const style = getComputedStyle(title);
+    const bar = painted(heading);
+    const box = heading.getBoundingClientRect();
+    const style = getComputedStyle(heading);
     return {
       ground: getComputedStyle(painted(document.elementFromPoint(4, innerHeight / 2)))
         .backgroundColor,
       bar: getComputedStyle(bar).backgroundColor,
       barHeight: bar.getBoundingClientRect().height,
       title: {
-        text: title.textContent ?? '',
+        text: heading.textContent ?? '',
         left: box.left,
         top: box.top,
         font: style.font,
@@ -71,9 +75,14 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (colorScheme) => {
     const before = await open({ colorScheme, javaScriptEnabled: false });
     const shell = await shellLook(before.page);
     await before.close();
+    expect(shell.title.text).toBe(SHELL_TITLE);
 
     const { page } = await open({ colorScheme });
-    await waitForHome(page);
-    expect(shell).toEqual(await appLook(page));
+    await page.goto(new URL(COMPARED.path, page.url()).href, { waitUntil: 'load' });
+    const title = appBarTitle(page, COMPARED.title);
+    await shown(page, COMPARED.body).waitFor({ timeout: 60_000 });
+    expect({ ...shell, title: { ...shell.title, text: COMPARED.title } }).toEqual(
+      await appLook(title),
+    );
   });
 });

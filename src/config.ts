@@ -1,5 +1,5 @@
-// Build constants. Each can be set at build time through its EXPO_PUBLIC_* variable; Metro inlines
-// the values, so the variables must be read by their literal names.
+// Build constants. Each but the seed colour can be set at build time through its EXPO_PUBLIC_*
+// variable; Metro inlines the values, so the variables must be read by their literal names.
 
 import type { AdsMode } from './ads/ads_sdk_types';
 import { joinPath, withoutTrailingSlash, withTrailingSlash } from './core/paths';
@@ -18,10 +18,12 @@ export const privacyPolicyUrl =
   process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL || 'https://glyphwell.app/privacy';
 export const contactEmail = process.env.EXPO_PUBLIC_CONTACT_EMAIL || 'hello@glyphwell.app';
 
-/** The seed colour of a build that names none. */
-export const defaultSeedColor = '#3D5AFE';
-/** The one colour the Material 3 theme is generated from. */
-export const seedColor = process.env.EXPO_PUBLIC_SEED_COLOR || defaultSeedColor;
+/**
+ * The one colour the Material 3 theme is generated from, which is no build setting: the app reads
+ * the schemes that scripts/build_theme_colors.js generated from it, so after changing it run
+ * `node scripts/build_theme_colors.js` (src/theme_colors.test.ts fails until then).
+ */
+export const seedColor = '#3D5AFE';
 
 // The ads service's public test units; a release build sets its own.
 export const bannerAdUnitId =

@@ -1,8 +1,7 @@
 import { createContext, useContext } from 'react';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 
-import { seedColor } from './config';
-import { colorsFromSeed } from './theme_colors';
+import themeColors from './theme_colors.generated.json';
 
 /** A Material 3 state layer: the colour laid over a control while pressed and under the pointer. */
 export interface StateLayer {
@@ -78,9 +77,10 @@ const _kitThemeBase = {
   animation: { scale: 1.0 },
 } as const satisfies Omit<MD3Theme, 'dark' | 'colors'>;
 
-// The seed is a build constant, so the build replaces these calls with the colours they yield.
-const lightColors = colorsFromSeed(seedColor);
-const darkColors = colorsFromSeed(seedColor, true);
+// Generated from the seed colour by scripts/build_theme_colors.js, so that the colour library stays
+// out of the bundle.
+const lightColors: MD3Theme['colors'] = themeColors.light;
+const darkColors: MD3Theme['colors'] = themeColors.dark;
 
 export const lightTheme: AppTheme = {
   ..._kitThemeBase,

@@ -1,93 +1,79 @@
-// The theme's colours are built into the app: the built values against the colour library itself,
-// for the app's own seed and for one set at build time.
+// The theme's colours are generated into committed files by scripts/build_theme_colors.js: the
+// files against what the colour code makes of the app's seed colour.
+import fs from 'node:fs';
 import path from 'node:path';
 
-import { transformFileSync, transformSync } from '@babel/core';
-
+import {
+  colorsFromSeed,
+  themeColorsFile,
+  themeColorsFor,
+  withShellColors,
+} from '../scripts/theme_colors';
 import { seedColor } from './config';
-import { colorsFromSeed } from './theme_colors';
+import generated from './theme_colors.generated.json';
 
-const THEME_FILE = path.join(__dirname, 'theme.ts');
+const ROOT = path.join(__dirname, '..');
+const read = (file: string) => fs.readFileSync(path.join(ROOT, file), 'utf8');
 
-/** Runs compiled CommonJS with the given modules standing in for its imports. */
-function run(code: string, modules: Record<string, unknown>): Record<string, unknown> {
-  const module = { exports: {} as Record<string, unknown> };
-  const load = (name: string) => {
-    if (!(name in modules)) throw new Error(`The built code asks for ${name}`);
-    return modules[name];
-  };
-  new Function('module', 'exports', 'require', code)(module, module.exports, load);
-  return module.exports;
-}
-
-type BuiltTheme = { colors: unknown; dark: boolean; roundness: number };
-
-/** The app's theme module as the build makes it, with the UI kits reduced to what it spreads. */
-function builtTheme(): { code: string; appTheme: BuiltTheme; darkTheme: BuiltTheme } {
-  const code = transformFileSync(THEME_FILE, { filename: THEME_FILE })?.code ?? '';
-  const exports = run(code, {
-    react: { createContext: () => ({}), useContext: () => undefined },
-    'react-native-paper': { configureFonts: () => ({}) },
-    './config': {},
-  });
-  return {
-    code,
-    appTheme: exports.lightTheme as BuiltTheme,
-    darkTheme: exports.darkTheme as BuiltTheme,
-  };
-}
-
-function withSeed<T>(seed: string | undefined, body: () => T): T {
-  const before = process.env.EXPO_PUBLIC_SEED_COLOR;
-  const set = (value: string | undefined) => {
-    if (value === undefined) delete process.env.EXPO_PUBLIC_SEED_COLOR;
-    else process.env.EXPO_PUBLIC_SEED_COLOR = value;
-  };
-  set(seed);
-  try {
-    return body();
-  } finally {
-    set(before);
-  }
-}
-
-describe('the built theme', () => {
-  test("holds the library's schemes for the app's seed, and no trace of the library", () => {
-    const { code, appTheme, darkTheme } = withSeed(undefined, builtTheme);
-    expect(appTheme.colors).toEqual(colorsFromSeed(seedColor));
-    expect(appTheme).toMatchObject({ roundness: 4, dark: false });
-    expect(darkTheme.colors).toEqual(colorsFromSeed(seedColor, true));
-    expect(darkTheme).toMatchObject({ roundness: 4, dark: true });
-    expect(code).not.toMatch(/theme_colors|material-color-utilities|colorsFromSeed/);
+describe('the generated theme colours', () => {
+  test("are what `node scripts/build_theme_colors.js` writes for the app's seed colour", () => {
+    expect(generated.seedColor).toBe(seedColor);
+    const colors = themeColorsFor(seedColor);
+    expect(read('src/theme_colors.generated.json')).toBe(themeColorsFile(colors));
+    const page = read('public/index.html');
+    expect(page).toBe(withShellColors(page, colors));
   });
 
-  test.each(['#006E1C', '#B3261E'])('follows a seed of %s set for the build', (seed) => {
-    const { appTheme, darkTheme } = withSeed(seed, builtTheme);
-    expect(appTheme.colors).toEqual(colorsFromSeed(seed));
-    expect(appTheme.colors).not.toEqual(colorsFromSeed(seedColor));
-    expect(darkTheme.colors).toEqual(colorsFromSeed(seed, true));
+  test('follow the seed, with a dark scheme of its own', () => {
+    const other = themeColorsFor('#B3261E');
+    expect(other.light).not.toEqual(generated.light);
+    expect(other.light).toEqual(colorsFromSeed('#B3261E'));
+    expect(other.dark).toEqual(colorsFromSeed('#B3261E', true));
+    expect(other.dark.background).not.toBe(other.light.background);
   });
 
-  test('builds a dark scheme from the same seed as well', () => {
-    const file = path.join(__dirname, 'dark_theme_probe.ts');
-    const code =
-      transformSync(
-        "import { colorsFromSeed } from './theme_colors';\n" +
-          "export const dark = colorsFromSeed('#3D5AFE', true);\n",
-        { filename: file },
-      )?.code ?? '';
-    expect(run(code, {}).dark).toEqual(colorsFromSeed('#3D5AFE', true));
-    expect(colorsFromSeed('#3D5AFE', true)).not.toEqual(colorsFromSeed('#3D5AFE'));
-  });
+  test.each(['3D5AFE', '#3D5AF', '#3D5AFEE', 'blue', ''])(
+    'refuse a seed written %j, naming it',
+    (seed) => {
+      expect(() => themeColorsFor(seed)).toThrow(`not ${JSON.stringify(seed)}`);
+    },
+  );
+});
 
-  test('refuses a seed that is not a build constant, rather than shipping the library', () => {
-    const file = path.join(__dirname, 'runtime_seed_probe.ts');
-    expect(() =>
-      transformSync(
-        "import { colorsFromSeed } from './theme_colors';\n" +
-          'export const pick = (seed: string) => colorsFromSeed(seed);\n',
-        { filename: file },
+describe("the page shell's colours", () => {
+  const head = '<html>\n  <head>\n    <title>%WEB_TITLE%</title>\n';
+  const tail = '\n  </head>\n</html>\n';
+  const page = (style: string) => `${head}${style}${tail}`;
+
+  test('replace what the style held: the light scheme, and the dark one where asked for', () => {
+    const colors = themeColorsFor('#006E1C');
+    const written = withShellColors(
+      page(
+        '    <style id="app-shell-colors">\n      html {\n        color: red;\n      }\n    </style>',
       ),
-    ).toThrow(/build constants only/);
+      colors,
+    );
+    const [light, dark] = written.split('@media (prefers-color-scheme: dark)');
+    const rule = (css: string, selector: string) =>
+      new RegExp(`^ *${selector.replace(/[.:]/g, '\\$&')} \\{\\n *([^\\n]*)\\n`, 'm').exec(
+        css,
+      )?.[1];
+    for (const [css, scheme] of [
+      [light, colors.light],
+      [dark, colors.dark],
+    ] as const) {
+      expect(rule(css, 'html')).toBe(`background: ${scheme.background.toLowerCase()};`);
+      expect(rule(css, '.app-shell-bar')).toBe(`background: ${scheme.surface.toLowerCase()};`);
+      expect(rule(css, '.app-shell-bar::after')).toBe(`color: ${scheme.onSurface.toLowerCase()};`);
+    }
+    expect(written).not.toContain('red');
+    expect(written.startsWith(head) && written.endsWith(tail)).toBe(true);
+    expect(withShellColors(written, colors)).toBe(written);
+  });
+
+  test('are refused for a page without their style element', () => {
+    expect(() =>
+      withShellColors(page('    <style id="app-shell-style"></style>'), generated),
+    ).toThrow('The page has no <style id="app-shell-colors">');
   });
 });
