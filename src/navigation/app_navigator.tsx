@@ -9,22 +9,15 @@ import React from 'react';
 import type { MD3Theme } from 'react-native-paper';
 
 import { darkTheme, lightTheme, useAppTheme } from '../theme';
-import { UiKitScope } from '../widgets/ui_kit_scope';
 import { pageComponents } from './pages';
 import type { RootStackParamList, RouteName, StackStart } from './routes';
 
-/** The screens above Home are drawn with the UI kit, and get its provider around them. */
-function inUiKit({ children }: { children: React.ReactElement }): React.ReactElement {
-  return <UiKitScope>{children}</UiKitScope>;
-}
-
-/** A page above Home: loaded when the navigator first draws it, and drawn with the UI kit. */
+/** A page above Home: loaded when the navigator first draws it. */
 function pageAboveHome<N extends Exclude<RouteName, 'Home'>>(name: N) {
   return {
     get screen() {
       return pageComponents[name]();
     },
-    layout: inUiKit,
   };
 }
 

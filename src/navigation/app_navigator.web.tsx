@@ -2,7 +2,6 @@ import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useNotifications } from '../core/state/holder_set';
-import { UiKitScope } from '../widgets/ui_kit_scope';
 import { pageComponents } from './pages';
 import type { PageProps, RouteName, StackStart } from './routes';
 import { type WebPage, WebPageContext } from './web_page_context';
@@ -69,12 +68,11 @@ const StackPageView = memo(function StackPageView({
   );
 });
 
-/** The page's screen; those above Home are drawn with the UI kit, and get its provider. */
+/** The page's screen. */
 const PageBody = memo(function PageBody({ page }: { page: StackPage }) {
   const Screen = pageComponents[page.name] as () => React.ComponentType<PageProps<RouteName>>;
   const route = useMemo(() => ({ params: page.params }), [page.params]);
-  const screen = React.createElement(Screen(), { route });
-  return page.name === 'Home' ? screen : <UiKitScope>{screen}</UiKitScope>;
+  return React.createElement(Screen(), { route });
 });
 
 const styles = StyleSheet.create({
