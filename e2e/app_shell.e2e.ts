@@ -3,14 +3,11 @@
 // first frame changes nothing in it but the icons.
 import type { Locator, Page } from 'playwright-core';
 
-import { appBarTitle, shown } from './app_steps';
+import { appBarTitle, waitForHome } from './app_steps';
 import { withAppBrowser } from './support';
 
 const open = withAppBrowser();
 
-// The bar that the shell is held against: Favorites', opened at its address, as
-// react-native-paper's Appbar.Header draws it.
-const COMPARED = { path: '/favorites', title: 'Favorites', body: 'No favorite fonts yet.' };
 const SHELL_TITLE = 'Glyphwell';
 
 interface BarLook {
@@ -78,11 +75,7 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (colorScheme) => {
     expect(shell.title.text).toBe(SHELL_TITLE);
 
     const { page } = await open({ colorScheme });
-    await page.goto(new URL(COMPARED.path, page.url()).href, { waitUntil: 'load' });
-    const title = appBarTitle(page, COMPARED.title);
-    await shown(page, COMPARED.body).waitFor({ timeout: 60_000 });
-    expect({ ...shell, title: { ...shell.title, text: COMPARED.title } }).toEqual(
-      await appLook(title),
-    );
+    await waitForHome(page);
+    expect(shell).toEqual(await appLook(appBarTitle(page, SHELL_TITLE)));
   });
 });

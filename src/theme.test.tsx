@@ -1,23 +1,31 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
+import {
+  MD3DarkTheme,
+  MD3LightTheme,
+  type MD3Theme,
+  PaperProvider,
+  useTheme,
+} from 'react-native-paper';
 
-import { type AppTheme, AppThemeContext, darkTheme, lightTheme, useAppTheme } from './theme';
-import { UiKitScope } from './widgets/ui_kit_scope';
+import { type AppTheme, darkTheme, lightTheme, useAppTheme } from './theme';
 
 describe('the app theme', () => {
   test.each([
     ['light', lightTheme, MD3LightTheme],
     ['dark', darkTheme, MD3DarkTheme],
-  ])("is the UI kit's %s theme in all but its colours", (_, app: AppTheme, kit: MD3Theme) => {
-    const { colors, app: own, ...appRest } = app;
-    const { colors: kitColors, ...kitRest } = kit;
-    expect(appRest).toEqual(kitRest);
-    expect(Object.keys(colors).sort()).toEqual(Object.keys(kitColors).sort());
-    expect(own).toBeDefined();
-  });
+  ])(
+    "is react-native-paper's %s theme in all but its colours",
+    (_, app: AppTheme, kit: MD3Theme) => {
+      const { colors, app: own, ...appRest } = app;
+      const { colors: kitColors, ...kitRest } = kit;
+      expect(appRest).toEqual(kitRest);
+      expect(Object.keys(colors).sort()).toEqual(Object.keys(kitColors).sort());
+      expect(own).toBeDefined();
+    },
+  );
 
-  test("reaches the app's views and, inside the kit's scope, the kit's components", () => {
+  test("reaches the app's views and react-native-paper's components as one theme", () => {
     const seen: { app?: AppTheme; kit?: MD3Theme } = {};
     function Probe() {
       seen.app = useAppTheme();
@@ -28,16 +36,13 @@ describe('the app theme', () => {
       return null;
     }
     render(
-      <AppThemeContext.Provider value={darkTheme}>
+      <PaperProvider theme={darkTheme}>
         <Probe />
-        <UiKitScope>
-          <KitProbe />
-        </UiKitScope>
-      </AppThemeContext.Provider>,
+        <KitProbe />
+      </PaperProvider>,
     );
-    expect(seen.app).toBe(darkTheme);
-    expect(seen.kit?.colors).toEqual(darkTheme.colors);
-    expect(seen.kit?.dark).toBe(true);
+    expect(seen.app).toBe(seen.kit);
+    expect(seen.app).toMatchObject({ dark: true, colors: darkTheme.colors, app: darkTheme.app });
   });
 
   test('is the light one outside the app', () => {

@@ -1,13 +1,6 @@
-import { createContext, useContext } from 'react';
-import { configureFonts, type MD3Theme } from 'react-native-paper';
+import { configureFonts, type MD3Theme, useTheme } from 'react-native-paper';
 
 import themeColors from './theme_colors.generated.json';
-
-/** A Material 3 state layer: the colour laid over a control while pressed and under the pointer. */
-export interface StateLayer {
-  pressed: string;
-  hovered: string;
-}
 
 /** The app's own colours, beyond the Material roles, for one scheme. */
 interface AppColors {
@@ -27,10 +20,6 @@ interface AppColors {
   /** A toast notice's text, and its ground: black at 45 %, so the text stays fully white. */
   toastText: string;
   toastGround: string;
-  /** A text button's state layer: its primary colour at 12 % pressed and 8 % under the pointer. */
-  primaryLayer: StateLayer;
-  /** The state layer of a control drawn in on-surface-variant: the app bar's icons, the drawer. */
-  onSurfaceVariantLayer: StateLayer;
 }
 
 /** The app's colours that stay the same in both schemes. */
@@ -43,32 +32,8 @@ const _schemeFree = {
 
 export type AppTheme = MD3Theme & { app: AppColors };
 
-/** `hex` ("#RRGGBB") at `opacity`. */
-function withOpacity(hex: string, opacity: number): string {
-  const channel = (at: number) => parseInt(hex.slice(at, at + 2), 16);
-  return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, ${opacity})`;
-}
-
-// Material 3's state layer opacities.
-const PRESSED_OPACITY = 0.12;
-const HOVERED_OPACITY = 0.08;
-
-function stateLayer(color: string): StateLayer {
-  return {
-    pressed: withOpacity(color, PRESSED_OPACITY),
-    hovered: withOpacity(color, HOVERED_OPACITY),
-  };
-}
-
-function stateLayers(colors: MD3Theme['colors']) {
-  return {
-    primaryLayer: stateLayer(colors.primary),
-    onSurfaceVariantLayer: stateLayer(colors.onSurfaceVariant),
-  };
-}
-
-// What the UI kit's Material 3 themes hold besides their colours. The kit's own theme objects are
-// not spread in: building them runs its colour library, before the first frame.
+// What react-native-paper's Material 3 themes hold besides their colours (theme.test.tsx holds
+// them equal to the library's own).
 const _kitThemeBase = {
   roundness: 4,
   version: 3,
@@ -90,7 +55,6 @@ export const lightTheme: AppTheme = {
     heart: '#E53935',
     card: '#FFFFFF',
     imagePlate: undefined,
-    ...stateLayers(lightColors),
     ..._schemeFree,
   },
 };
@@ -108,7 +72,6 @@ export const darkTheme: AppTheme = {
     // The light theme's card white: an image looks as it does there, also one that brings a
     // white ground of its own.
     imagePlate: '#FFFFFF',
-    ...stateLayers(darkColors),
     ..._schemeFree,
   },
 };
@@ -119,12 +82,12 @@ export function appThemeFor(scheme: string | null | undefined): AppTheme {
 }
 
 /**
- * The theme in force, provided at the app's root. The UI kit's components read it from the kit's
- * own provider, which only the parts drawn with the kit put up (see UiKitScope).
+ * The theme in force, with the app's own colours. It is react-native-paper's theme, which the
+ * app's root hands to the library's provider, so the app's views and the library's components
+ * read one theme. Outside the root (a lone widget in a test) the library gives its light default,
+ * which has no app colours: the app's light theme stands in for it.
  */
-export const AppThemeContext = createContext<AppTheme>(lightTheme);
-
-/** The theme in force, with the app's own colours; the light one outside the app's root. */
 export function useAppTheme(): AppTheme {
-  return useContext(AppThemeContext);
+  const theme = useTheme<MD3Theme & Partial<AppTheme>>();
+  return theme.app ? (theme as AppTheme) : lightTheme;
 }

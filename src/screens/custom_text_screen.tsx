@@ -15,6 +15,7 @@ import { useAppNavigation } from '../navigation/hooks';
 import { fontFamilyForStyle } from '../platform/font_family';
 import { CustomTextProvider, type TextController } from '../provider/custom_text_provider';
 import { showToast } from '../utils';
+import { touchTarget } from '../widgets/touch_target';
 
 // The field edits the holder's controller in place; the holder does not hear of it, the
 // controller's own listeners do.
@@ -49,7 +50,11 @@ export function CustomTextScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={touchTarget.iconButton}
+        />
         <Appbar.Content title="Custom Font" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -81,7 +86,13 @@ export function CustomTextScreen() {
         />
         <Text style={styles.infoLine}>{fontFileName ?? 'No Font Picked!'}</Text>
         <Text style={styles.infoLine}>{`Font Size: ${Math.trunc(fontSize)}`}</Text>
-        <Button mode="contained" icon="file-upload-outline" onPress={pick}>
+        <Button
+          mode="contained"
+          icon="file-upload-outline"
+          onPress={pick}
+          style={touchTarget.button}
+          contentStyle={touchTarget.buttonContent}
+        >
           Pick a font file
         </Button>
       </ScrollView>

@@ -9,6 +9,7 @@ import { useAppNavigation } from '../navigation/hooks';
 import type { FolderEntry } from '../platform/types';
 import { CustomTextProvider } from '../provider/custom_text_provider';
 import { DownloadProvider } from '../provider/download_provider';
+import { touchTarget } from '../widgets/touch_target';
 import { entryName } from './entry_name';
 import { useAfterFirstFrame } from './use_after_first_frame';
 
@@ -61,7 +62,8 @@ function DownloadRow({
             icon="tray-arrow-down"
             onPress={() => save(entry)}
             accessibilityLabel={`Save ${name}`}
-            style={styles.save}
+            style={[styles.save, touchTarget.button]}
+            contentStyle={touchTarget.buttonContent}
           >
             Save
           </Button>
@@ -134,7 +136,11 @@ export function DownloadScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={touchTarget.iconButton}
+        />
         <Appbar.Content title="Downloads" />
       </Appbar.Header>
       {files.length === 0 ? (

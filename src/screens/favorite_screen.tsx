@@ -11,6 +11,7 @@ import type { AppNavigation } from '../navigation/routes';
 import { FavouriteProvider } from '../provider/favorite_provider';
 import { heartIcon } from '../widgets/favorite_heart';
 import { type CardAction, FontCard } from '../widgets/font_card';
+import { touchTarget } from '../widgets/touch_target';
 import { usePreviewActions } from './use_preview_opener';
 
 // No two favourites share a title, so it keys a card across removals.
@@ -26,7 +27,11 @@ export function FavoriteScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={touchTarget.iconButton}
+        />
         <Appbar.Content title="Favorites" />
       </Appbar.Header>
       <FavoriteBody navigation={navigation} />

@@ -3,6 +3,7 @@ import { useDrawerStatus } from '@react-navigation/drawer';
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Drawer, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { contactEmail, howToUseUrl, privacyPolicyUrl, rateUsUrl } from '../config';
@@ -10,9 +11,7 @@ import { useRead, useWatch } from '../core/state/holder_set';
 import type { RootStackParamList } from '../navigation/routes';
 import { FontProvider } from '../provider/font_provider';
 import { useAppTheme } from '../theme';
-import { AppIcon, type AppIconName } from '../widgets/app_icon';
-import { AppText } from '../widgets/app_text';
-import { StateLayerPressable } from '../widgets/state_layer_pressable';
+import type { AppIconName } from '../widgets/app_icon';
 
 type DrawerRoute = Extract<keyof RootStackParamList, 'CustomText' | 'Favorites' | 'Downloads'>;
 
@@ -112,48 +111,25 @@ function DrawerPanel({ open, onOpenScreen, onOpenLink }: DrawerPanelProps) {
             accessibilityLabel="Glyphwell logo"
           />
         </View>
-        <AppText variant="titleMedium" style={{ color: theme.colors.onPrimaryContainer }}>
+        <Text variant="titleMedium" style={{ color: theme.colors.onPrimaryContainer }}>
           Glyphwell - Fonts Downloader
-        </AppText>
-        <AppText variant="bodyMedium" style={{ color: theme.colors.onPrimaryContainer }}>
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onPrimaryContainer }}>
           {contactEmail}
-        </AppText>
+        </Text>
       </View>
       <View style={styles.entries}>
         {drawerEntries.map((entry) => (
-          <DrawerItem
+          <Drawer.Item
             key={entry.label}
-            entry={entry}
+            label={entry.label}
+            icon={entry.icon}
+            accessibilityLabel={entry.label}
             onPress={() => ('route' in entry ? onOpenScreen(entry.route) : onOpenLink(entry.url))}
           />
         ))}
       </View>
     </ScrollView>
-  );
-}
-
-/**
- * One entry: a Material 3 navigation drawer item, not selected (56 high, fully rounded, 12 in from
- * the drawer's sides), its icon and label in the on-surface-variant colour.
- */
-function DrawerItem({ entry, onPress }: { entry: DrawerEntry; onPress: () => void }) {
-  const theme = useAppTheme();
-  const color = theme.colors.onSurfaceVariant;
-  return (
-    <StateLayerPressable
-      accessibilityRole="button"
-      accessibilityLabel={entry.label}
-      onPress={onPress}
-      layer={theme.app.onSurfaceVariantLayer}
-      style={styles.item}
-    >
-      <View style={styles.itemRow}>
-        <AppIcon name={entry.icon} size={24} color={color} />
-        <AppText variant="labelLarge" numberOfLines={1} style={[styles.itemLabel, { color }]}>
-          {entry.label}
-        </AppText>
-      </View>
-    </StateLayerPressable>
   );
 }
 
@@ -170,13 +146,4 @@ const styles = StyleSheet.create({
   },
   logo: { width: 72, height: 72, borderRadius: 36 },
   entries: { paddingTop: 8 },
-  item: {
-    height: 56,
-    marginHorizontal: 12,
-    borderRadius: 28,
-    overflow: 'hidden',
-    justifyContent: 'center',
-  },
-  itemRow: { flexDirection: 'row', alignItems: 'center', marginLeft: 16, marginRight: 24 },
-  itemLabel: { marginLeft: 12, marginRight: 32 },
 });

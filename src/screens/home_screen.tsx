@@ -10,6 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { BannerGroup, hasBannerAt } from '../ads/banner_group';
@@ -21,10 +22,9 @@ import { FontProvider } from '../provider/font_provider';
 import { useAppTheme } from '../theme';
 import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard } from '../widgets/font_card';
-import { HomeAppBar } from '../widgets/home_app_bar';
 import { CatalogueEndNote, LoadFailureNotice } from '../widgets/load_failure_notice';
 import { LoadingView } from '../widgets/loading_view';
-import { UiKitScope } from '../widgets/ui_kit_scope';
+import { touchTarget } from '../widgets/touch_target';
 import { EndArrivalDetector, maxScrollExtent } from './end_of_list';
 import { type PreviewActions, usePreviewActions } from './use_preview_opener';
 
@@ -180,21 +180,13 @@ export function HomeScreen() {
 
   let body: React.ReactNode;
   if (listingError !== null && fonts.length === 0) {
-    body = (
-      <UiKitScope>
-        <LoadFailureNotice fill onRetry={retry} />
-      </UiKitScope>
-    );
+    body = <LoadFailureNotice fill onRetry={retry} />;
   } else if (isLoading && fonts.length === 0) {
     // Only the home screen's own first page takes the list's place: the search and the preview
     // raise the same flag, and swapping the list out for them would lose the user's place in it.
     body = <LoadingView />;
   } else if (fontProvider.deviceCompromised) {
-    body = (
-      <UiKitScope>
-        <CompromisedNotice />
-      </UiKitScope>
-    );
+    body = <CompromisedNotice />;
   } else {
     body = (
       <FlashList
@@ -224,7 +216,7 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <HomeAppBar title="Glyphwell" onOpenMenu={openMenu} onSearch={openSearch} />
+      <HomeAppBar onOpenMenu={openMenu} onSearch={openSearch} />
       {/* Kept from rendering while another page covers this one: the browser hides a covered
           page, and a list that measured its cards then would find them all zero high, lose
           its place and report an arrival at its end. */}
@@ -232,6 +224,36 @@ export function HomeScreen() {
     </View>
   );
 }
+
+/**
+ * The home screen's bar: the menu, the app's name and the search. It draws nothing from the
+ * holders, so the screen's rebuilds on their notifications pass it by.
+ */
+const HomeAppBar = React.memo(function HomeAppBar({
+  onOpenMenu,
+  onSearch,
+}: {
+  onOpenMenu: () => void;
+  onSearch: () => void;
+}) {
+  return (
+    <Appbar.Header>
+      <Appbar.Action
+        icon="menu"
+        accessibilityLabel="Open menu"
+        onPress={onOpenMenu}
+        style={touchTarget.iconButton}
+      />
+      <Appbar.Content title="Glyphwell" style={styles.title} />
+      <Appbar.Action
+        icon="magnify"
+        accessibilityLabel="Search fonts"
+        onPress={onSearch}
+        style={[touchTarget.iconButton, styles.searchAction]}
+      />
+    </Appbar.Header>
+  );
+});
 
 /** A catalogue card whose heart watches its own font's place among the favourites. */
 function CatalogueCard({
@@ -271,13 +293,7 @@ function FailedPageFooter({
   useEffect(() => state._noticeGone, [state]);
   return (
     <View onLayout={state._noticeLaidOut} testID="list-end-notice">
-      {ended ? (
-        <CatalogueEndNote />
-      ) : (
-        <UiKitScope>
-          <LoadFailureNotice onRetry={onRetry} />
-        </UiKitScope>
-      )}
+      {ended ? <CatalogueEndNote /> : <LoadFailureNotice onRetry={onRetry} />}
     </View>
   );
 }
@@ -294,4 +310,9 @@ function _itemType(_: FontInfo, index: number): 'banner' | 'card' {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   listContent: { paddingVertical: 6 },
+  // react-native-paper puts 12 before a title that follows the back arrow, and none after any
+  // other action: the same 12 after the menu sets the title where the other screens' titles stand.
+  title: { marginLeft: 12 },
+  // The search's box ends 10 in from the bar's edge (the bar's own 4, and 6 of margin).
+  searchAction: { marginRight: 6 },
 });

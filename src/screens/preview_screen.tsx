@@ -14,6 +14,7 @@ import { DownloadProgressBar } from '../widgets/download_progress_bar';
 import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { RotatingDots } from '../widgets/loading_animations';
 import { ImageErrorIcon, NetworkImage } from '../widgets/network_image';
+import { touchTarget } from '../widgets/touch_target';
 import { useAfterFirstFrame } from './use_after_first_frame';
 
 /** The archive's file name: the title as it stands, with the extension added. */
@@ -74,7 +75,8 @@ function PreviewContent({
               .downloadAndSaveFile(fonts.downloadUrl, archiveFileName(title))
               .catch(() => undefined);
           }}
-          style={styles.button}
+          style={[styles.button, touchTarget.button]}
+          contentStyle={touchTarget.buttonContent}
         >
           Download
         </Button>
@@ -82,7 +84,8 @@ function PreviewContent({
           mode="contained-tonal"
           icon="download"
           onPress={() => showToast('Unsupported!')}
-          style={styles.button}
+          style={[styles.button, touchTarget.button]}
+          contentStyle={touchTarget.buttonContent}
         >
           Install
         </Button>
@@ -119,7 +122,11 @@ export function PreviewScreen({ route }: PageProps<'Preview'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={touchTarget.iconButton}
+        />
         <Appbar.Content title={title} />
       </Appbar.Header>
       <View style={styles.content}>

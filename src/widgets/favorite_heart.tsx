@@ -4,22 +4,14 @@ import { useAppTheme } from '../theme';
 import { AppIcon } from './app_icon';
 
 /** The favourite heart: filled for a favourite, outlined otherwise, in the theme's heart red. */
-export function FavoriteHeart({
-  filled,
-  size,
-  testID,
-}: {
-  filled: boolean;
-  size: number;
-  testID?: string;
-}) {
+function FavoriteHeart({ filled, size }: { filled: boolean; size: number }) {
   const theme = useAppTheme();
   return (
     <AppIcon
       name={filled ? 'heart' : 'heart-outline'}
       size={size}
       color={theme.app.heart}
-      testID={testID}
+      testID={filled ? 'heart-filled' : 'heart-outlined'}
     />
   );
 }

@@ -1,15 +1,14 @@
 import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import type { FontInfo } from '../model/font_info';
 import { useAppTheme } from '../theme';
 import type { AppIconName } from './app_icon';
-import { PaperIcon } from './app_icon_paper';
-import { AppText } from './app_text';
-import { FavoriteHeart } from './favorite_heart';
+import { heartIcon } from './favorite_heart';
 import { RotatingDots } from './loading_animations';
 import { ImageErrorIcon, NetworkImage } from './network_image';
-import { StateLayerPressable } from './state_layer_pressable';
+import { MIN_TOUCH_SIZE, touchTarget } from './touch_target';
 
 /** An icon of the app's font by name, or a view drawn at the size the button asks for. */
 type CardIcon = AppIconName | ((props: { size: number }) => React.ReactNode);
@@ -34,43 +33,28 @@ export interface FontCardProps {
   favorite?: FavoriteToggle;
 }
 
+// The heart over the card's top right corner.
+const HEART_SIZE = 24;
+
 /** The byline under the title: "by " + author, with the downloads text where asked for. */
 function byline(font: FontInfo, showDownloads: boolean): string {
   return showDownloads ? `by ${font.author}, ${font.downloads}` : `by ${font.author}`;
 }
 
-// A Material 3 text button with a leading icon. The UI kit's button builds a surface with an
-// animated elevation and a ripple in script for each one; a page of cards holds a dozen, and
-// drawing them held up the first cards and each page that arrives while the list scrolls.
-const BUTTON_ICON_SIZE = 18;
-
 function CardButton({ action, font }: { action: CardAction; font: FontInfo }) {
-  const { onPress, icon } = action;
-  const theme = useAppTheme();
+  const { onPress } = action;
   const press = useCallback(() => onPress(font), [onPress, font]);
-  const color = theme.colors.primary;
   return (
-    <StateLayerPressable
-      accessibilityRole="button"
+    <Button
+      mode="text"
+      icon={action.icon}
       accessibilityLabel={action.accessibilityLabel ?? action.label}
       onPress={press}
-      layer={theme.app.primaryLayer}
-      style={styles.button}
+      style={[styles.button, touchTarget.button]}
+      contentStyle={touchTarget.buttonContent}
     >
-      {typeof icon === 'string' ? (
-        <PaperIcon name={icon} size={BUTTON_ICON_SIZE} color={color} direction="ltr" />
-      ) : (
-        icon({ size: BUTTON_ICON_SIZE })
-      )}
-      <AppText
-        variant="labelLarge"
-        style={[styles.buttonLabel, { color }]}
-        numberOfLines={1}
-        selectable={false}
-      >
-        {action.label}
-      </AppText>
-    </StateLayerPressable>
+      {action.label}
+    </Button>
   );
 }
 
@@ -114,30 +98,24 @@ export const FontCard = React.memo(function FontCard(props: FontCardProps) {
         style={styles.logo}
       />
       <View style={styles.texts}>
-        <AppText style={styles.title}>{font.title}</AppText>
-        <AppText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        <Text style={styles.title}>{font.title}</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {byline(font, showDownloads)}
-        </AppText>
+        </Text>
       </View>
       <View style={styles.actions}>
         <CardButton action={primary} font={font} />
         <CardButton action={secondary} font={font} />
       </View>
       {favorite ? (
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          icon={heartIcon(favorite.isFavorite)}
+          size={HEART_SIZE}
           accessibilityLabel={favorite.isFavorite ? 'Remove from favourites' : 'Add to favourites'}
           accessibilityState={{ selected: favorite.isFavorite }}
-          hitSlop={12}
           onPress={toggle}
-          style={styles.heart}
-        >
-          <FavoriteHeart
-            filled={favorite.isFavorite}
-            size={24}
-            testID={favorite.isFavorite ? 'heart-filled' : 'heart-outlined'}
-          />
-        </Pressable>
+          style={[touchTarget.iconButton, styles.heart]}
+        />
       ) : null}
     </View>
   );
@@ -159,26 +137,10 @@ const styles = StyleSheet.create({
   logo: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
   texts: { paddingHorizontal: 16, paddingTop: 16 },
   title: { fontSize: 20, fontWeight: '500', marginBottom: 2 },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    marginTop: 4,
-    paddingHorizontal: 8,
-  },
-  // The kit's text button with an icon: 40 high, fully rounded, 12 before the icon, 8 after it and
-  // 16 after the label.
-  button: {
-    flex: 1,
-    marginHorizontal: 4,
-    height: 40,
-    borderRadius: 20,
-    overflow: 'hidden',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingLeft: 12,
-    paddingRight: 16,
-  },
-  buttonLabel: { marginLeft: 8 },
-  heart: { position: 'absolute', top: 10, right: 15 },
+  // The buttons' 48-high boxes take the room that stood above them when they were 40 high.
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly', paddingHorizontal: 8 },
+  button: { flex: 1, marginHorizontal: 4 },
+  // The heart's 48 box, its 24 icon centred 12 in from each side: the icon stands 12 below the
+  // card's top and 15 from its right edge, and the whole box lies on the card.
+  heart: { position: 'absolute', top: 0, right: 15 - (MIN_TOUCH_SIZE - HEART_SIZE) / 2, margin: 0 },
 });

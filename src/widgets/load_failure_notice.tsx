@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
 import { AppIcon } from './app_icon';
-import { AppText } from './app_text';
+import { touchTarget } from './touch_target';
 
 export const loadFailureText = 'The catalogue could not be reached.';
 export const catalogueEndText = 'That is every font in the catalogue.';
@@ -29,24 +29,27 @@ export function LoadFailureNotice({ onRetry, fill }: { onRetry: () => void; fill
       >
         {loadFailureText}
       </Text>
-      <Button mode="contained-tonal" icon="refresh" onPress={onRetry} style={styles.button}>
+      <Button
+        mode="contained-tonal"
+        icon="refresh"
+        onPress={onRetry}
+        style={[styles.button, touchTarget.button]}
+        contentStyle={touchTarget.buttonContent}
+      >
         Retry
       </Button>
     </View>
   );
 }
 
-/**
- * Stands at the end of a list that has shown the catalogue's last page. Drawn without the UI kit:
- * it appears while the user scrolls, and loading the kit then would hold up the list's frames.
- */
+/** Stands at the end of a list that has shown the catalogue's last page. */
 export function CatalogueEndNote() {
   const theme = useAppTheme();
   return (
     <View style={styles.strip} testID="catalogue-end-note">
-      <AppText variant="bodyLarge" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
+      <Text variant="bodyLarge" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
         {catalogueEndText}
-      </AppText>
+      </Text>
     </View>
   );
 }
