@@ -5,7 +5,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { addAppShell } from './app_shell';
-import { splitScript } from './split_script';
 import { writeAtomically } from './write_atomically';
 
 export const ROOT = path.join(__dirname, '..');
@@ -70,9 +69,8 @@ export function precompress(dir: string): void {
  * Runs `expo export --platform web --clear` into `outputDir` with EXPO_PUBLIC_CATALOGUE_BASE_URL
  * set to `catalogueUrl`; every other EXPO_PUBLIC_* variable passes through from the environment.
  * `--clear` matters: Metro's cache would otherwise keep a previously inlined address.
- * Then draws the page's shell for the time before the script runs (see addAppShell), cuts the
- * script into parts that the browser parses side by side (see splitScript) and writes compressed
- * copies of the build's files for the server to send (see precompress).
+ * Then draws the page's shell for the time before the script runs (see addAppShell) and writes
+ * compressed copies of the build's files for the server to send (see precompress).
  * Resolves with the export's output; rejects with it when the export fails.
  */
 export function buildWeb({
@@ -114,9 +112,6 @@ export function buildWeb({
       if (code === 0) {
         try {
           addAppShell(outputDir, env);
-          const outcome = splitScript(outputDir);
-          if (!outcome.split)
-            collect(Buffer.from(`The web script is left whole: ${outcome.reason}\n`));
           precompress(outputDir);
           resolve(output);
         } catch (error) {

@@ -13,7 +13,7 @@ export interface HttpEngineHooks {
  * every request names an absolute URL, lasts as long as its connection does (no time-out), and
  * its body comes as text, decoded as UTF-8 with malformed sequences replaced.
  */
-export interface HttpEngineSettings {
+interface HttpEngineSettings {
   /** Sent with every request, in place of the engine's own default headers. */
   readonly headers: Readonly<Record<string, string>>;
   /**
@@ -26,7 +26,7 @@ export interface HttpEngineSettings {
   readonly hooks: HttpEngineHooks;
 }
 
-export interface HttpEngineResponse {
+interface HttpEngineResponse {
   status: number;
   data: unknown;
 }
