@@ -512,7 +512,7 @@ function buildPage(state: BuildState): Reply {
     503,
     '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">' +
       '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-      '<title>Glyphwell is being built</title>' +
+      '<title>Glyphwell</title>' +
       '<style>body{font:16px/1.5 system-ui,sans-serif;margin:2rem;max-width:36rem}' +
       '@media (prefers-color-scheme:dark){body{background:#121212;color:#e6e6e6}}</style></head>' +
       `<body><h1>Glyphwell</h1><p id="build-state">${BUILD_TEXT[state]}</p><script>` +
