@@ -1,8 +1,8 @@
 // A gzip bomb read as a catalogue page: about 1 MB on the wire that decodes to 1 GiB. The engine
-// as it was (axios with its defaults), the engine of createHttpEngine (with the page body bound)
-// and the browser's fetch engine (on Node's fetch) are each run through SiteClient.get in a fresh
-// process of their own, taking turns, against a server in another process, and the time until the
-// call settles and the peak memory are reported side by side.
+// as it was (axios with its defaults) and the engine of createHttpEngine (with the page body bound)
+// are each run through SiteClient.get in a fresh process of their own, taking turns, against a
+// server in another process, and the time until the call settles and the peak memory are reported
+// side by side.
 import { spawn } from 'node:child_process';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,7 +15,6 @@ import type { HttpEngine } from '../src/core/network/http_engine';
 import { MAX_PAGE_BODY_BYTES } from '../src/core/network/limits';
 import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { SiteClient } from '../src/core/network/site_client';
-import { FetchHttpEngine } from '../src/platform/fetch_http_engine';
 import { axiosEngine, createHttpEngine } from '../src/platform/http_engine';
 
 const MIB = 1024 * 1024;
@@ -23,12 +22,11 @@ const DECODED_BYTES = 1024 * MIB;
 const RUNS = 2;
 const SAMPLE_MS = 2;
 
-type Engine = 'before' | 'after' | 'fetch';
+type Engine = 'before' | 'after';
 
 const ENGINES: Record<Engine, () => HttpEngine> = {
   before: () => axiosEngine(create()),
   after: createHttpEngine,
-  fetch: () => new FetchHttpEngine(),
 };
 const ORDER = Object.keys(ENGINES) as Engine[];
 

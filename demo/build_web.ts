@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { splitScript } from './split_script';
 import { writeAtomically } from './write_atomically';
 
 export const ROOT = path.join(__dirname, '..');
@@ -69,51 +68,50 @@ export function precompress(dir: string): void {
  * Runs `expo export --platform web --clear` into `outputDir` with EXPO_PUBLIC_CATALOGUE_BASE_URL
  * set to `catalogueUrl`; every other EXPO_PUBLIC_* variable passes through from the environment.
  * `--clear` matters: Metro's cache would otherwise keep a previously inlined address.
- * Then cuts the script into parts that the browser parses side by side (see splitScript) and
- * writes compressed copies of the build's files for the server to send (see precompress).
- * Resolves with the export's output; rejects with it when the export fails.
+ * Then writes compressed copies of the build's files for the server to send (see precompress).
+ * With `inTerminal`, the export writes to this process's own output, where Metro draws its
+ * progress when that is a terminal; otherwise its output is collected, and resolves the promise
+ * or (its end) is in the error when the export fails.
  */
 export function buildWeb({
   catalogueUrl,
   outputDir,
-  onOutput = null,
+  inTerminal = false,
   env = process.env,
 }: {
   catalogueUrl: string;
   outputDir: string;
-  onOutput?: ((chunk: Buffer) => void) | null;
+  inTerminal?: boolean;
   env?: NodeJS.ProcessEnv;
 }): Promise<string> {
   return new Promise((resolve, reject) => {
+    // The checkout's own Expo CLI, without npx, whose spinner would stand between Metro's lines.
     const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+      path.join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--clear', '--output-dir', outputDir],
       {
         cwd: ROOT,
         env: {
           ...env,
           ...TREE_SHAKING,
           EXPO_OFFLINE: '1',
-          CI: '1',
+          // Collected output stays plain: no progress lines redrawn in place.
+          ...(inTerminal ? {} : { CI: '1' }),
           EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl,
         },
-        stdio: ['ignore', 'pipe', 'pipe'],
+        stdio: inTerminal ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
       },
     );
     let output = '';
     const collect = (chunk: Buffer) => {
       output += String(chunk).replace(/\x1b\[[0-9;]*m/g, '');
-      if (onOutput) onOutput(chunk);
     };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
     child.on('error', reject);
     child.on('close', (code, signal) => {
       if (code === 0) {
         try {
-          const outcome = splitScript(outputDir);
-          if (!outcome.split)
-            collect(Buffer.from(`The web script is left whole: ${outcome.reason}\n`));
           precompress(outputDir);
           resolve(output);
         } catch (error) {
@@ -122,7 +120,7 @@ export function buildWeb({
       } else {
         reject(
           new Error(
-            `expo export failed (${signal ?? `exit ${code}`}):\n${output.slice(-FAILED_OUTPUT_TAIL)}`,
+            `expo export failed (${signal ?? `exit ${code}`})${inTerminal ? '' : `:\n${output.slice(-FAILED_OUTPUT_TAIL)}`}`,
           ),
         );
       }

@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 
 import * as cheerio from 'cheerio';
 import { unzipSync } from 'fflate';
+import { chromium } from 'playwright-core';
 
 import { precompress } from './build_web';
 import { type DemoServer, startDemoServer } from './server';
@@ -562,4 +563,136 @@ describe('the server', () => {
     await other.close();
     expect((await pending).broken).toBe(true);
   });
+});
+
+/** The build's event stream as a page hears it: each state as it comes, and when it ends. */
+function buildEvents(origin: string) {
+  const states: string[] = [];
+  const waiters: { count: number; resolve: () => void }[] = [];
+  let ended!: () => void;
+  const end = new Promise<void>((resolve) => (ended = resolve));
+  const heard = () => {
+    for (const waiter of waiters.filter((w) => states.length >= w.count)) {
+      waiters.splice(waiters.indexOf(waiter), 1);
+      waiter.resolve();
+    }
+  };
+  let text = '';
+  const request = http.get(`${origin}/.web-build/events`, (res) => {
+    res.setEncoding('utf8');
+    res.on('data', (chunk: string) => {
+      text += chunk;
+      let cut;
+      while ((cut = text.indexOf('\n\n')) >= 0) {
+        const data = /^data: (.*)$/m.exec(text.slice(0, cut));
+        text = text.slice(cut + 2);
+        if (data) states.push(data[1]);
+      }
+      heard();
+    });
+    res.on('close', ended);
+  });
+  return {
+    states,
+    /** Resolves once `count` states in all have been heard. */
+    heardStates: (count: number) =>
+      new Promise<void>((resolve) => {
+        waiters.push({ count, resolve });
+        heard();
+      }),
+    end,
+    close: () => request.destroy(),
+  };
+}
+
+describe('while the web build is on its way', () => {
+  let building: DemoServer;
+  let appDir: string;
+  beforeEach(async () => {
+    building = await startDemoServer();
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-app-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+  });
+  afterEach(async () => {
+    await building.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  test('without a build on its way, / says that the server has the catalogue only', async () => {
+    const reply = await get(`${building.origin}/`);
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toContain('the demo catalogue only');
+  });
+
+  test.each([
+    ['building', 'The app is being built.'],
+    ['failed', 'The app could not be built'],
+  ] as const)('every address outside the catalogue says "%s", never kept', async (state, says) => {
+    building.setBuildState(state);
+    for (const route of ['/', '/search', '/preview?title=Lobster']) {
+      const reply = await get(`${building.origin}${route}`);
+      expect(reply.status).toBe(503);
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(cheerio.load(reply.body.toString())('#build-state').text()).toContain(says);
+    }
+    expect((await get(`${building.url}1`)).status).toBe(200);
+  });
+
+  test('the event stream tells the state at once, then each change, then that the app is served', async () => {
+    building.setBuildState('building');
+    const events = buildEvents(building.origin);
+    try {
+      await events.heardStates(1);
+      building.setBuildState('failed');
+      building.setBuildState('building');
+      building.setAppDir(appDir);
+      await events.heardStates(4);
+      expect(events.states).toEqual(['building', 'failed', 'building', 'ready']);
+      expect((await get(`${building.origin}/`)).body.toString()).toContain('<title>app</title>');
+    } finally {
+      events.close();
+    }
+  });
+
+  test('a page that asks once the app is served hears so at once', async () => {
+    building.setAppDir(appDir);
+    const events = buildEvents(building.origin);
+    try {
+      await events.heardStates(1);
+      expect(events.states).toEqual(['ready']);
+    } finally {
+      events.close();
+    }
+  });
+
+  test('close() ends the streams after the last state has reached them', async () => {
+    building.setBuildState('building');
+    const events = buildEvents(building.origin);
+    await events.heardStates(1);
+    building.setBuildState('failed');
+    await building.close();
+    await events.end;
+    expect(events.states).toEqual(['building', 'failed']);
+  });
+
+  test('in Chromium, the page says so while building and reloads into the app once it is served', async () => {
+    building.setBuildState('building');
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      headless: true,
+    });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${building.origin}/search`);
+      await page.getByText('The app is being built.').waitFor();
+      building.setBuildState('failed');
+      await page.getByText('The app could not be built').waitFor();
+      building.setAppDir(appDir);
+      await page.waitForFunction('document.title === "app"');
+      expect(new URL(page.url()).pathname).toBe('/search');
+    } finally {
+      await browser.close();
+    }
+    // Chromium takes a few seconds to start on a busy machine.
+  }, 60_000);
 });

@@ -1,5 +1,7 @@
 // The demo catalogue site: an HTTP server on 127.0.0.1 that serves the catalogue under /catalogue/
-// and, optionally, a static web build of the app at /.
+// and, optionally, a static web build of the app at /. While the build is being made, every other
+// address shows a page that says so and reloads itself once the build is served (it hears of that
+// through the event stream at /.web-build/events).
 //
 //   const demo = await startDemoServer({ port: 0, appDir: null });
 //   demo.url       'http://127.0.0.1:PORT/catalogue/'
@@ -48,6 +50,9 @@ import * as images from './images';
 
 export type { DemoFont } from './catalogue';
 
+/** A web build on its way: being made, or failed (the terminal that made it says why). */
+type BuildState = 'building' | 'failed';
+
 export interface DemoRequest {
   method: string;
   /** Path and query exactly as received. */
@@ -69,13 +74,26 @@ export interface DemoServer {
   fonts: DemoFont[];
   /** The last listing page; the next one answers 404. */
   lastPage: number;
-  /** Serves another static web build at / from now on (null: none). */
+  /**
+   * Serves another static web build at / from now on (null: none). Pages waiting for a build
+   * reload themselves.
+   */
   setAppDir(dir: string | null): void;
+  /**
+   * What the addresses outside the catalogue say while no web build is served: that one is being
+   * made, that it failed, or (null, the default) that this server has the catalogue only.
+   */
+  setBuildState(state: BuildState | null): void;
   /** Stops listening and ends open sockets. */
   close(): Promise<void>;
 }
 
 const PREFIX = '/catalogue/';
+// Where a page waiting for the web build hears of it. The app has no address of its own under a
+// dot folder, so this one can stay answered beside it once the build is served.
+const BUILD_EVENTS = '/.web-build/events';
+// How long a page whose event stream broke (npm start stopped) waits before it asks again.
+const EVENT_RETRY_MS = 2000;
 // big/N.zip: up to 1 GiB, past any archive a phone would fetch, still below ZIP64's sizes.
 const MAX_BIG_MIB = 1024;
 // slow-MS: two minutes, longer than any test waits, short enough that a forgotten request ends.
@@ -470,8 +488,44 @@ function landingPage(base: string): Reply {
   return html(
     200,
     `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Glyph Catalogue (demo)</title></head>` +
-      `<body><p>No web build is served here. The catalogue is at <a href="${base}1">${base}</a>.</p></body></html>`,
+      `<body><p>This server has the demo catalogue only, without the app: it is at <a href="${base}1">${base}</a>.</p></body></html>`,
   );
+}
+
+const BUILD_TEXT: Record<BuildState, string> = {
+  building:
+    'The app is being built. This page reloads itself when it is ready; the terminal where ' +
+    'npm start runs shows how far the build has come.',
+  failed:
+    'The app could not be built: the terminal where npm start ran says why. Once npm start ' +
+    'runs again, this page reloads itself when the app is ready.',
+};
+
+/**
+ * The page for every address outside the catalogue while the web build is on its way. Its script
+ * listens on the build's event stream, says what it hears, and reloads the page when the build is
+ * served; the browser opens the stream again by itself if it breaks.
+ */
+function buildPage(state: BuildState): Reply {
+  const texts = JSON.stringify(BUILD_TEXT).replace(/</g, '\\u003c');
+  const reply = html(
+    503,
+    '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<title>Glyphwell</title>' +
+      '<style>body{font:16px/1.5 system-ui,sans-serif;margin:2rem;max-width:36rem}' +
+      '@media (prefers-color-scheme:dark){body{background:#121212;color:#e6e6e6}}</style></head>' +
+      `<body><h1>Glyphwell</h1><p id="build-state">${BUILD_TEXT[state]}</p><script>` +
+      `var texts=${texts};` +
+      `var events=new EventSource(${JSON.stringify(BUILD_EVENTS)});` +
+      'events.addEventListener("state",function(event){' +
+      'if(event.data==="ready"){events.close();location.reload();return;}' +
+      'if(texts[event.data])document.getElementById("build-state").textContent=texts[event.data];' +
+      '});</script></body></html>',
+  );
+  reply.headers['Cache-Control'] = 'no-store';
+  reply.headers['Retry-After'] = '5';
+  return reply;
 }
 
 /**
@@ -483,8 +537,20 @@ export async function startDemoServer({
   appDir = null,
 }: { port?: number; appDir?: string | null } = {}): Promise<DemoServer> {
   let app: AppFiles | null = null;
+  let buildState: BuildState | null = null;
+  // The event streams of the pages that wait for the build.
+  const listeners = new Set<http.ServerResponse>();
+  const currentState = () => (app ? 'ready' : (buildState ?? 'none'));
+  const tellListeners = () => {
+    for (const listener of listeners) listener.write(`event: state\ndata: ${currentState()}\n\n`);
+  };
   const setAppDir = (dir: string | null) => {
     app = dir ? appFiles(path.resolve(dir)) : null;
+    tellListeners();
+  };
+  const setBuildState = (state: BuildState | null) => {
+    buildState = state;
+    tellListeners();
   };
   setAppDir(appDir);
   const requests: DemoRequest[] = [];
@@ -523,6 +589,17 @@ export async function startDemoServer({
       res.end();
       return;
     }
+    if (url.pathname === BUILD_EVENTS) {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
+      if (method === 'HEAD') {
+        res.end();
+        return;
+      }
+      res.write(`retry: ${EVENT_RETRY_MS}\nevent: state\ndata: ${currentState()}\n\n`);
+      listeners.add(res);
+      res.on('close', () => listeners.delete(res));
+      return;
+    }
     let reply: Reply;
     let delivery = plainDelivery();
     try {
@@ -541,6 +618,8 @@ export async function startDemoServer({
       } else if (app) {
         serveApp(app, req, res);
         return;
+      } else if (buildState) {
+        reply = buildPage(buildState);
       } else if (url.pathname === '/') {
         reply = landingPage(base);
       } else {
@@ -580,11 +659,25 @@ export async function startDemoServer({
     fonts: catalogue.describeFonts(base),
     lastPage: catalogue.LAST_PAGE,
     setAppDir,
+    setBuildState,
     close() {
-      closing ??= new Promise((resolve) => {
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      });
+      closing ??= (async () => {
+        // The waiting pages' event streams end first, so that the last state they were told
+        // reaches them whole.
+        await Promise.all(
+          [...listeners].map(
+            (listener) =>
+              new Promise<void>((resolve) => {
+                listener.once('close', resolve);
+                listener.end(resolve);
+              }),
+          ),
+        );
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          for (const socket of sockets) socket.destroy();
+        });
+      })();
       return closing;
     },
   };

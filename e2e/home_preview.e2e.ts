@@ -21,8 +21,6 @@ describe('home screen', () => {
   test('shows the cards of page 1 with title, byline, both buttons and an empty heart', async () => {
     const { page } = session();
     await waitForHome(page);
-    // The app came up from its script in parts.
-    expect(await page.locator('script[defer]').count()).toBeGreaterThan(1);
     const fonts = firstPageFonts();
     expect(fonts).toHaveLength(6);
 

@@ -47,17 +47,33 @@ export interface PageBodyServer {
   url: string;
   /** Bytes of body the last request's response had sent when it ended or was cut. */
   lastSent(): Promise<number>;
+  /** The headers of the last GET received. */
+  lastHeaders(): http.IncomingHttpHeaders;
   close(): Promise<void>;
 }
 
 /**
  * Pages with bodies of a chosen size on 127.0.0.1, for any origin: /text/LETTER/BYTES is BYTES
  * bytes of "a" or "é", /gzip/LETTER/BYTES the same sent gzip-encoded, both streamed as the client
- * reads them; /bomb/BYTES is the gzip of BYTES zero bytes.
+ * reads them; /bomb/BYTES is the gzip of BYTES zero bytes; /cut/BYTES promises twice BYTES bytes
+ * of "a", sends BYTES of them and then breaks the connection.
  */
 export async function startPageBodyServer(): Promise<PageBodyServer> {
   let lastSent: Promise<number> = Promise.resolve(0);
+  let lastHeaders: http.IncomingHttpHeaders = {};
   const server = http.createServer((request, response) => {
+    if (request.method === 'GET') lastHeaders = request.headers;
+    const cut = /^\/cut\/(\d+)$/.exec(request.url ?? '');
+    if (cut) {
+      const bytes = Number(cut[1]);
+      response.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': String(2 * bytes),
+        'Access-Control-Allow-Origin': '*',
+      });
+      response.write(Buffer.alloc(bytes, UNITS.a), () => response.destroy());
+      return;
+    }
     const match = /^\/(text|gzip|bomb)\/(?:([ae])\/)?(\d+)$/.exec(request.url ?? '');
     if (!match) {
       response.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end();
@@ -83,6 +99,7 @@ export async function startPageBodyServer(): Promise<PageBodyServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     lastSent: () => lastSent,
+    lastHeaders: () => lastHeaders,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

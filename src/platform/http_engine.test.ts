@@ -6,11 +6,9 @@ import {
   type PageBodyServer,
   startPageBodyServer,
 } from '../../test/page_body_server';
-import type { HttpEngine } from '../core/network/http_engine';
 import { MAX_PAGE_BODY_BYTES } from '../core/network/limits';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
-import { FetchHttpEngine } from './fetch_http_engine';
 import { axiosEngine, boundedAdapter, createHttpEngine, utf8Length } from './http_engine';
 
 const MIB = 1024 * 1024;
@@ -25,15 +23,12 @@ afterAll(async () => {
   await server.close();
 });
 
-// The phone's engine as Node runs it, and the browser's on Node's fetch.
-const ENGINES: [string, () => HttpEngine][] = [
-  ['axios', createHttpEngine],
-  ['fetch', () => new FetchHttpEngine()],
-];
-
-describe.each(ENGINES)('the page body bound of the %s engine (Node)', (_, createEngine) => {
+// The app's engine as Node runs it, on axios's http adapter.
+describe('the page body bound of the engine (Node)', () => {
   function pageOf(route: string) {
-    return new SiteClient(createEngine(), new LoggingInterceptor()).get(`${server.url}${route}`);
+    return new SiteClient(createHttpEngine(), new LoggingInterceptor()).get(
+      `${server.url}${route}`,
+    );
   }
 
   test.each(BODIES_WITHIN_BOUND)('%s is read whole', async (_, route, length) => {

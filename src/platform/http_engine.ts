@@ -129,28 +129,32 @@ export function boundedAdapter(adapters: AdapterSetting): AxiosAdapter {
     if ((adapter as { adapterName?: string }).adapterName === 'xhr') {
       return sendWatched(adapter, config);
     }
-    // Node's http adapter and the fetch adapter (where responses stream) count the decoded
-    // bytes against maxContentLength themselves and stop the transfer once it is passed.
+    // Node's http adapter counts the decoded bytes against maxContentLength itself and stops the
+    // transfer once it is passed.
     const response = await adapter(config);
     if (isOverBound(response.data)) throw tooLarge(config, response.request);
     return response;
   };
 }
 
-/** `instance` as the catalogue client's engine: the client's settings become its defaults. */
+/**
+ * `instance` as the catalogue client's engine: the client's settings become its defaults, with no
+ * base URL, no time-out and text bodies.
+ */
 export function axiosEngine(instance: AxiosInstance): HttpEngine {
   return {
     configure(settings) {
-      instance.defaults.baseURL = settings.baseUrl;
+      instance.defaults.baseURL = '';
       instance.defaults.headers.common = { ...settings.headers };
       for (const method of ['get', 'head', 'delete', 'post', 'put', 'patch'] as const) {
         instance.defaults.headers[method] = {};
       }
-      // Only the Node adapter counts redirects. On the phone the xhr adapter leaves them to
-      // OkHttp, which follows up to 20 and gives the page no way to hold it to fewer.
+      // Only the Node adapter counts redirects. The xhr adapter leaves them to XMLHttpRequest: on
+      // the phone OkHttp follows up to 20, the browser up to its own limit, and neither gives the
+      // page a way to hold it to fewer.
       instance.defaults.maxRedirects = settings.maxRedirects;
-      instance.defaults.timeout = settings.timeout;
-      instance.defaults.responseType = settings.responseType;
+      instance.defaults.timeout = 0;
+      instance.defaults.responseType = 'text';
       // Pages are text; keep axios from guessing JSON out of them.
       instance.defaults.transformResponse = [(data: unknown) => data];
       instance.defaults.validateStatus = settings.validateStatus;
@@ -162,11 +166,12 @@ export function axiosEngine(instance: AxiosInstance): HttpEngine {
 }
 
 /**
- * The catalogue client's engine on the phone and in Node: axios with its defaults (on the phone,
- * the xhr adapter), and a bound on what one page's body may decode to.
+ * The catalogue client's engine, the same on the phone, in the browser and in Node: axios on
+ * XMLHttpRequest (its xhr adapter: React Native's on the phone, the browser's own in the web build),
+ * or on Node's http where there is none, with a bound on what one page's body may decode to.
  */
 export function createHttpEngine(): HttpEngine {
   const engine = create({ maxContentLength: MAX_PAGE_BODY_BYTES });
-  engine.defaults.adapter = boundedAdapter(engine.defaults.adapter ?? ['xhr', 'http', 'fetch']);
+  engine.defaults.adapter = boundedAdapter(['xhr', 'http']);
   return axiosEngine(engine);
 }

@@ -1,8 +1,8 @@
 import { StandInAdsSdk } from '../ads/ads_sdk';
 import { bannerViews } from '../ads/banner_slot';
-import { FetchHttpEngine } from './fetch_http_engine';
 import { BrowserFilePicker } from './file_picker';
 import { FontFaceRegistry } from './fonts';
+import { createHttpEngine } from './http_engine';
 import { browserIntegrity } from './integrity';
 import { browserLinks } from './links';
 import { browserPermission } from './permission';
@@ -16,8 +16,7 @@ export function createPlatform(): Platform {
   const ads = new StandInAdsSdk();
   return {
     loadPreferences: () => loadPreferences(),
-    // Not axios: the browser has fetch, and the page's start-up need not load an HTTP library.
-    createHttpEngine: () => new FetchHttpEngine(),
+    createHttpEngine,
     storage,
     ads,
     bannerViews,

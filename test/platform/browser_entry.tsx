@@ -6,7 +6,6 @@ import { Text, View } from 'react-native';
 
 import { LoggingInterceptor } from '../../src/core/network/logging_interceptor';
 import { failedStatus, SiteClient } from '../../src/core/network/site_client';
-import { FetchHttpEngine } from '../../src/platform/fetch_http_engine';
 import { BrowserFilePicker } from '../../src/platform/file_picker.web';
 import { fontFamilyForStyle } from '../../src/platform/font_family.web';
 import { FontFaceRegistry } from '../../src/platform/fonts.web';
@@ -61,11 +60,9 @@ async function drawText(fontFamily: string, text: string) {
   return result;
 }
 
-type SiteEngine = 'fetch' | 'xhr';
-
-function siteClientOver(engine: SiteEngine): SiteClient {
-  const http = engine === 'fetch' ? new FetchHttpEngine() : createHttpEngine();
-  return new SiteClient(http, new LoggingInterceptor());
+/** The catalogue client as the web build makes it: axios on the browser's XMLHttpRequest. */
+function siteClient(): SiteClient {
+  return new SiteClient(createHttpEngine(), new LoggingInterceptor());
 }
 
 const steps = {
@@ -199,14 +196,10 @@ const steps = {
     );
   },
 
-  /**
-   * A page read through the catalogue client over the browser's engine (fetch) or the phone's
-   * (axios, here on the browser's XMLHttpRequest): its length, or the failure.
-   */
-  async sitePage(url: string, engine: SiteEngine) {
-    const client = siteClientOver(engine);
+  /** A page read through the catalogue client: its length, or the failure. */
+  async sitePage(url: string) {
     try {
-      const page = await client.get(url);
+      const page = await siteClient().get(url);
       return { status: page.status, length: page.body.length };
     } catch (failure) {
       const { code, message } = failure as { code?: string; message?: string };
@@ -215,9 +208,9 @@ const steps = {
   },
 
   /** How a failed page read reaches the app: the failure's kind and the status it carries. */
-  async siteFailure(url: string, engine: SiteEngine) {
+  async siteFailure(url: string) {
     try {
-      await siteClientOver(engine).get(url);
+      await siteClient().get(url);
       return null;
     } catch (failure) {
       return { kind: (failure as Error).name, status: failedStatus(failure) };

@@ -18,8 +18,8 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-// Both engines in Debian's Chromium: the browser's, on fetch, and the phone's, where axios reads
-// pages through XMLHttpRequest, which has no body bound of its own.
+// The app's engine in Debian's Chromium, as the web build runs it: axios on the browser's
+// XMLHttpRequest, the phone's own path, which has no body bound of its own.
 
 jest.setTimeout(60_000);
 
@@ -35,56 +35,57 @@ afterAll(async () => {
   await Promise.all([browser?.close(), server?.close()]);
 });
 
-// Each with the most the server may have sent when the engine cuts a long body off.
-const ENGINES: ['fetch' | 'xhr', number][] = [
-  // The body's bytes are counted as they stream in, so what passes the bound is what Chromium and
-  // the sockets buffer ahead of the page (6 to 12 MiB here).
-  ['fetch', 4 * BOUND],
-  // Chromium reads ahead of the page and fires progress events at most every 50 ms, so the cut
-  // comes some MiB past the bound (15 to 30 MiB sent here), far from the body's 512 MiB.
-  ['xhr', 8 * BOUND],
-];
-
-describe.each(ENGINES)('the page body bound of the %s engine', (engine, mostSent) => {
+describe('the page body bound, counted on the decoded text as on the phone', () => {
   test.each(BODIES_WITHIN_BOUND)('%s is read whole', async (_, route, length) => {
-    expect(await browser.step('sitePage', `${server.url}${route}`, engine)).toEqual({
+    expect(await browser.step('sitePage', `${server.url}${route}`)).toEqual({
       status: 200,
       length,
     });
   });
 
   test.each(BODIES_OVER_BOUND)('%s fails the fetch with the bound failure', async (_, route) => {
-    expect(await browser.step('sitePage', `${server.url}${route}`, engine)).toEqual({
+    expect(await browser.step('sitePage', `${server.url}${route}`)).toEqual({
       failed: { code: 'ERR_BAD_RESPONSE', message: `maxContentLength size of ${BOUND} exceeded` },
     });
   });
 
   test('a long body is cut off once it passes the bound, not read to its end', async () => {
-    expect(
-      await browser.step('sitePage', `${server.url}/text/a/${64 * BOUND}`, engine),
-    ).toMatchObject({
+    expect(await browser.step('sitePage', `${server.url}/text/a/${64 * BOUND}`)).toMatchObject({
       failed: { code: 'ERR_BAD_RESPONSE' },
     });
-    expect(await server.lastSent()).toBeLessThan(mostSent);
+    // Chromium reads ahead of the page and fires progress events at most every 50 ms, so the cut
+    // comes some MiB past the bound (15 to 30 MiB sent here), far from the body's 512 MiB.
+    expect(await server.lastSent()).toBeLessThan(8 * BOUND);
   });
 });
 
-describe.each([
-  ['fetch', 'HttpFailure'],
-  ['xhr', 'AxiosError'],
-] as const)('a failed page read over the %s engine', (engine, engineFailure) => {
-  test('a missing page fails unchanged, with its status for the app to read', async () => {
-    expect(await browser.step('siteFailure', `${server.url}/missing`, engine)).toEqual({
-      kind: engineFailure,
-      status: 404,
-    });
-  });
+test('a page is asked for with the one Accept header, as on the phone', async () => {
+  await browser.step('sitePage', `${server.url}/text/a/10`);
+  expect(server.lastHeaders().accept).toBe('application/json; charset=UTF-8');
+  expect(server.lastHeaders()['content-type']).toBeUndefined();
+});
 
-  test('a refused connection becomes a socket error, without a status', async () => {
-    const url = `http://127.0.0.1:${await closedPort()}/text/a/10`;
-    expect(await browser.step('siteFailure', url, engine)).toEqual({
-      kind: 'SocketError',
-      status: null,
-    });
+describe('a failed page read', () => {
+  test.each([
+    [
+      'a missing page fails unchanged, with its status',
+      () => `${server.url}/missing`,
+      'AxiosError',
+      404,
+    ],
+    [
+      'a refused connection becomes a socket error, without a status',
+      async () => `http://127.0.0.1:${await closedPort()}/text/a/10`,
+      'SocketError',
+      null,
+    ],
+    [
+      'a connection broken in the middle of the body becomes a socket error',
+      () => `${server.url}/cut/1000`,
+      'SocketError',
+      null,
+    ],
+  ])('%s', async (_, address, kind, status) => {
+    expect(await browser.step('siteFailure', await address())).toEqual({ kind, status });
   });
 });

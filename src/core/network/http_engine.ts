@@ -8,34 +8,32 @@ export interface HttpEngineHooks {
   onError(failure: unknown): Promise<never>;
 }
 
-/** How the client that owns an engine sets it up, once, before its first request. */
-export interface HttpEngineSettings {
-  /** None: every request names an absolute URL. */
-  readonly baseUrl: '';
+/**
+ * How the client that owns an engine sets it up, once, before its first request. Whatever it sets,
+ * every request names an absolute URL, lasts as long as its connection does (no time-out), and
+ * its body comes as text, decoded as UTF-8 with malformed sequences replaced.
+ */
+interface HttpEngineSettings {
   /** Sent with every request, in place of the engine's own default headers. */
   readonly headers: Readonly<Record<string, string>>;
   /**
-   * Redirects a request may follow before it fails, where the engine sees them; a browser follows
-   * them itself, up to its own limit, and shows the page none of them.
+   * Redirects a request may follow before it fails, where the engine sees them; XMLHttpRequest
+   * (the phone's OkHttp, or the browser) follows them itself, up to its own limit.
    */
   readonly maxRedirects: number;
-  /** None: a request lasts as long as its connection does. */
-  readonly timeout: 0;
-  /** Bodies come as text, decoded as UTF-8, with malformed sequences replaced. */
-  readonly responseType: 'text';
   /** Whether a status succeeds; any other fails the request, with the status in the failure. */
   validateStatus(status: number): boolean;
   readonly hooks: HttpEngineHooks;
 }
 
-export interface HttpEngineResponse {
+interface HttpEngineResponse {
   status: number;
   data: unknown;
 }
 
 /**
- * What an engine's failures carry besides their message, so that the client sorts them the same
- * whichever engine raised them: `code` in the phone's engine's terms (a socket code such as
+ * What an engine's failures carry besides their message, in axios's terms, so that the client
+ * sorts them by what they say and not by their class: `code` (a socket code such as
  * "ECONNREFUSED", or "ERR_NETWORK", "ERR_BAD_REQUEST", "ERR_BAD_RESPONSE"), `cause` where the
  * failure wraps a lower one, and `response` where the server answered.
  */

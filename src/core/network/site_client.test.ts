@@ -3,10 +3,8 @@ import { createServer } from 'node:net';
 import { AxiosError, type AxiosResponse, create, type InternalAxiosRequestConfig } from 'axios';
 
 import { type DemoServer, startDemo } from '../../../test/demo_server';
-import { FetchHttpEngine, HttpFailure } from '../../platform/fetch_http_engine';
 import { axiosEngine } from '../../platform/http_engine';
 import { FormatError, SocketError } from './errors';
-import type { HttpEngine } from './http_engine';
 import { LoggingInterceptor } from './logging_interceptor';
 import { failedStatus, SiteClient } from './site_client';
 
@@ -20,19 +18,9 @@ afterAll(async () => {
   await demo.close();
 });
 
-interface Engine {
-  make(): HttpEngine;
-  /** The class of what the engine fails with, for a bad status among others. */
-  failure: abstract new (...args: never[]) => Error;
-  /** Whether the engine sees redirects, and so can hold them to the client's bound. */
-  countsRedirects: boolean;
-}
-
-// The phone's engine (axios, here on Node's http) and the browser's (here on Node's fetch).
-const ENGINES: [string, Engine][] = [
-  ['axios', { make: () => axiosEngine(create()), failure: AxiosError, countsRedirects: true }],
-  ['fetch', { make: () => new FetchHttpEngine(), failure: HttpFailure, countsRedirects: false }],
-];
+// The app's engine, axios, here on Node's http adapter, which sees redirects and so holds them to
+// the client's bound (on XMLHttpRequest the phone or the browser follows them itself).
+const newEngine = () => axiosEngine(create());
 
 /** A port on 127.0.0.1 where nothing listens. */
 async function closedPort(): Promise<number> {
@@ -77,9 +65,9 @@ function watchedInterceptor() {
   return { interceptor, seen };
 }
 
-describe.each(ENGINES)('SiteClient.get over the %s engine', (_, engine) => {
+describe('SiteClient.get over axios', () => {
   function newClient(): SiteClient {
-    return new SiteClient(engine.make(), new LoggingInterceptor());
+    return new SiteClient(newEngine(), new LoggingInterceptor());
   }
 
   test('a page that answers 200 gives its status and its text', async () => {
@@ -109,9 +97,9 @@ describe.each(ENGINES)('SiteClient.get over the %s engine', (_, engine) => {
     ['a redirect the client does not follow', 'misbehave/status-304/1', 304],
   ])('%s fails with the engine failure for a bad status, unchanged', async (_, route, status) => {
     const { interceptor, seen } = watchedInterceptor();
-    const client = new SiteClient(engine.make(), interceptor);
+    const client = new SiteClient(newEngine(), interceptor);
     const failure = await failureOf(client.get(`${demo.url}${route}`));
-    expect(failure).toBeInstanceOf(engine.failure);
+    expect(failure).toBeInstanceOf(AxiosError);
     expect((failure as { response?: { status?: number } }).response?.status).toBe(status);
     expect(failedStatus(failure)).toBe(status);
     // The very failure the engine raised, not one made after it.
@@ -122,21 +110,21 @@ describe.each(ENGINES)('SiteClient.get over the %s engine', (_, engine) => {
 
   test.each([
     [5, true],
-    [6, !engine.countsRedirects],
+    [6, false],
   ])('a chain of %i redirects is followed: %s', async (hops, followed) => {
     const outcome = newClient().get(`${demo.url}misbehave/redirect-${hops}/2`);
     if (followed) {
       await expect(outcome).resolves.toMatchObject({ status: 200 });
     } else {
       const failure = await failureOf(outcome);
-      expect(failure).toBeInstanceOf(engine.failure);
+      expect(failure).toBeInstanceOf(AxiosError);
       expect(failure).not.toBeInstanceOf(SocketError);
     }
   });
 
   test('a refused connection becomes a socket error with the failure text', async () => {
     const url = `http://127.0.0.1:${await closedPort()}/catalogue/1`;
-    const original = await failureOf(engine.make().get(url));
+    const original = await failureOf(newEngine().get(url));
     const failure = await failureOf(newClient().get(url));
     expect(failure).toBeInstanceOf(SocketError);
     expect((failure as SocketError).message).toBe(String(original));
@@ -170,7 +158,7 @@ describe.each(ENGINES)('SiteClient.get over the %s engine', (_, engine) => {
 
   test('each hook hands on exactly what it was given, and the client gets it', async () => {
     const { interceptor, seen } = watchedInterceptor();
-    const client = new SiteClient(engine.make(), interceptor);
+    const client = new SiteClient(newEngine(), interceptor);
     const url = `${demo.url}1`;
     const page = await client.get(url);
     const failure = await failureOf(client.get(`${demo.url}999`));

@@ -30,7 +30,7 @@ const STREAM_ABORTED = 'stream has been aborted';
 
 /**
  * The failure as engines describe theirs, or null for what no engine raises. Read by shape, not
- * by class: the engines' failures share no class.
+ * by class: the client knows the engine only through its port.
  */
 function engineFailure(failure: unknown): Partial<HttpEngineFailure> | null {
   return typeof failure === 'object' && failure !== null ? failure : null;
@@ -68,11 +68,8 @@ export class SiteClient {
     readonly interceptor: LoggingInterceptor,
   ) {
     engine.configure({
-      baseUrl: '',
       headers: { Accept: ACCEPT_HEADER },
       maxRedirects: MAX_REDIRECTS,
-      timeout: 0,
-      responseType: 'text',
       validateStatus: (status) => status >= 200 && status <= 299,
       hooks: interceptor,
     });
