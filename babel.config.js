@@ -1,5 +1,5 @@
-// Only the bundler's builds, for the browser and the phone: jest keeps the UI kit's own entry, so
-// its tests run the kit as they always have.
+// Only the bundler's builds, for the browser and the phone: jest keeps react-native-paper's own
+// entry, so its tests run the library as they always have.
 const isBundler = (caller) => caller?.name === 'metro';
 
 module.exports = function (api) {
@@ -8,8 +8,9 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     plugins: [
-      // Each name imported from the UI kit comes from its own module: the kit's index would run
-      // every component it has (text fields, dialogs, menus...) before the first screen is drawn.
+      // Each name imported from react-native-paper comes from its own module: the library's index
+      // would run every component it has (text fields, dialogs, menus...) before the first screen
+      // is drawn.
       ...(bundling
         ? [['react-native-paper/babel', { mappings: require.resolve('./babel/paper_imports') }]]
         : []),

@@ -1,4 +1,4 @@
-// The browser's entry. It registers the root view with the toolkit's AppRegistry itself, as Expo's
+// The browser's entry. It registers the root view with React Native's AppRegistry itself, as Expo's
 // registerRootComponent does on the web, without Expo's module layer: that layer declares
 // import-time effects, and nothing in the browser build needs it.
 import { AppRegistry } from 'react-native';

@@ -1,11 +1,12 @@
-// Metro, as Expo sets it up, with one redirect: the UI kit's own icons (its back arrow, and the
-// default icon of its components) come from the app's small icon font, never the full icon set.
+// Metro, as Expo sets it up, with one redirect: react-native-paper's own icons (its back arrow, and
+// the default icon of its components) come from the app's small icon font, never the full icon
+// set of @expo/vector-icons.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The UI kit asks for the set under both names; Expo maps the second one to the first.
+// react-native-paper asks for the set under both names; Expo maps the second one to the first.
 const FULL_ICON_SET = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',

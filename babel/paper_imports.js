@@ -1,6 +1,6 @@
-// Where each name the app imports from the UI kit lives: the kit's own table, plus the two theme
-// objects it leaves out, which would otherwise send the import through the kit's index (and so
-// run every component the kit has).
+// Where each name the app imports from react-native-paper lives: the library's own table, plus the
+// two theme objects it leaves out, which would otherwise send the import through the library's
+// index (and so run every component react-native-paper has).
 const kit = require('react-native-paper/lib/mappings.json');
 
 module.exports = {

@@ -62,7 +62,7 @@ export function layout(
       try {
         x += font.getKerningValue(previous, glyph) * scale;
       } catch {
-        // Some kerning tables are not readable by the parser; set the pair unkerned.
+        // Some kerning tables are not readable by opentype.js; set the pair unkerned.
       }
     }
     glyphs.push({ glyph, x });

@@ -23,7 +23,10 @@ const OUT_GLYPHS = path.join(ROOT, 'src/widgets/app_icon_glyphs.json');
 /** The family the app registers the font under. */
 const ICON_FAMILY = 'glyphwell-icons';
 
-/** Every icon the app draws, its own and those that its UI kit draws for it (the back arrow). */
+/**
+ * Every icon the app draws, its own and those that react-native-paper draws for it (the back
+ * arrow).
+ */
 const ICON_NAMES = [
   'arrow-left',
   'cloud-off-outline',

@@ -4,8 +4,8 @@
 //
 //   node scripts/build_theme_colors.js          after changing the seed or scripts/theme_colors.ts
 //
-// The colour library runs here, never in the app. src/theme_colors.test.ts checks that the
-// committed files are what this writes for the seed in src/config.ts.
+// @material/material-color-utilities runs here, never in the app. src/theme_colors.test.ts checks
+// that the committed files are what this writes for the seed in src/config.ts.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -16,8 +16,8 @@ const OUT_COLORS = path.join(ROOT, 'src/theme_colors.generated.json');
 const PAGE = path.join(ROOT, 'public/index.html');
 
 /**
- * The seed and the colour code, compiled into one CommonJS module and run here: the colour library
- * ships as ES modules that Node cannot load as they are.
+ * The seed and the colour code, compiled into one CommonJS module and run here:
+ * @material/material-color-utilities ships as ES modules that Node cannot load as they are.
  */
 function loadThemeModules() {
   const { outputFiles } = esbuild.buildSync({

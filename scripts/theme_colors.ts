@@ -9,7 +9,8 @@ import type { MD3Colors } from 'react-native-paper/lib/typescript/types';
 
 // The colour science behind the theme. scripts/build_theme_colors.js runs it on the seed colour
 // and commits what it yields (src/theme_colors.generated.json), so the app's bundle carries the
-// colours, never this module or the colour library (some 120 KB of script).
+// colours, never this module or @material/material-color-utilities (some 120 KB
+// of script).
 
 function rgba(argb: number, alpha: number): string {
   const r = (argb >> 16) & 0xff;

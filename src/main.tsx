@@ -31,11 +31,11 @@ function Root() {
 }
 
 /**
- * Starts the app. `registerRoot` hands the root view to the toolkit: the entry files pass Expo's
+ * Starts the app. `registerRoot` hands the root view to React Native: the entry files pass Expo's
  * registration on the phone and the browser's own on the web.
  */
 export function main(registerRoot: (root: React.ComponentType) => void): void {
-  // Registering the root readies the toolkit, so platform services can be used before any screen.
+  // Registering the root readies React Native, so platform services can be used before any screen.
   registerRoot(Root);
   void startUp(createPlatform(), (tree) => _treeStore.set(tree));
 }

@@ -27,7 +27,7 @@ function buildScreenTree(
 }
 
 /**
- * Everything after the toolkit is ready: the ads SDK started without waiting for it, the registry
+ * Everything after React Native is ready: the ads SDK started without waiting for it, the registry
  * filled, the storage permission asked, and only once that request has completed, whatever its
  * answer, the screen tree handed to `mount`.
  */

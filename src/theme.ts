@@ -42,8 +42,8 @@ const _kitThemeBase = {
   animation: { scale: 1.0 },
 } as const satisfies Omit<MD3Theme, 'dark' | 'colors'>;
 
-// Generated from the seed colour by scripts/build_theme_colors.js, so that the colour library stays
-// out of the bundle.
+// Generated from the seed colour by scripts/build_theme_colors.js, so that
+// @material/material-color-utilities stays out of the bundle.
 const lightColors: MD3Theme['colors'] = themeColors.light;
 const darkColors: MD3Theme['colors'] = themeColors.dark;
 

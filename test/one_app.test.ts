@@ -53,6 +53,18 @@ describe('one app on both platforms', () => {
     expect(filesUnder('').filter(isStrayBrowserModule)).toEqual([]);
   });
 
+  test('comments name the libraries they speak of', () => {
+    // "the UI kit" or "the toolkit" cannot be searched for; react-native-paper, React Native can.
+    const vague = /\b(UI kit|the kit|toolkit)\b/i;
+    const sources = filesUnder('').filter(
+      (file) => /\.(ts|tsx|js|md|html)$/.test(file) && !file.endsWith('one_app.test.ts'),
+    );
+    const found = sources.filter((file) =>
+      vague.test(fs.readFileSync(path.join(ROOT, file), 'utf8')),
+    );
+    expect(found).toEqual([]);
+  });
+
   test('no library is patched', () => {
     expect(fs.existsSync(path.join(ROOT, 'patches'))).toBe(false);
     const manifest = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));

@@ -151,7 +151,7 @@ describe('icon names in the app', () => {
     expect([...asked].filter((name) => !(name in glyphs))).toEqual([]);
   });
 
-  test("the UI kit's back arrow is in the font", () => {
+  test("react-native-paper's back arrow is in the font", () => {
     const backIcon = fs.readFileSync(
       require.resolve('react-native-paper/src/components/Appbar/AppbarBackIcon.tsx'),
       'utf8',

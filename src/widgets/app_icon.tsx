@@ -16,8 +16,8 @@ export const AppIcon = createIconSet(
   require('../../assets/fonts/app_icons.otf') as number,
 );
 
-// The UI kit's own icon module resolves here in the app's builds (metro.config.js), so that the
-// full icon set never enters the bundle.
+// react-native-paper's own icon module resolves here in the app's builds (metro.config.js), so
+// that the full icon set never enters the bundle.
 AppIcon satisfies AppIconComponent;
-/** @public @alias The default export is the UI kit's way in (see above). */
+/** @public @alias The default export is react-native-paper's way in (see above). */
 export default AppIcon;

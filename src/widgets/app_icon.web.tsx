@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
   face: { fontFamily: ICON_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
 });
 
-// The UI kit's own icon module resolves here in the browser build (metro.config.js), so that the
-// full icon set never enters the bundle.
+// react-native-paper's own icon module resolves here in the browser build (metro.config.js), so
+// that the full icon set never enters the bundle.
 AppIcon satisfies AppIconComponent;
 export default AppIcon;

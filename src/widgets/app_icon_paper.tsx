@@ -21,7 +21,10 @@ export interface PaperIconProps {
   testID?: string;
 }
 
-/** The UI kit's icon, drawn from the app's font: mirrored for right-to-left, one line tall. */
+/**
+ * react-native-paper's icon, drawn from the app's font: mirrored for right-to-left, one line
+ * tall.
+ */
 export function PaperIcon({
   name,
   color,

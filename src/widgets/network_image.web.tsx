@@ -8,8 +8,8 @@ export { ImageErrorIcon, type NetworkImageProps } from './network_image_box';
 const FADE_IN_MS = 150;
 
 /**
- * The browser's own image element: it caches through the HTTP cache, and, unlike the phone's
- * image library, brings no native-module layer into the start of the web build.
+ * The browser's own image element: it caches through the HTTP cache, and, unlike expo-image on
+ * the phone, brings no native-module layer into the start of the web build.
  */
 function _BrowserImage({ uri, accessibilityLabel, loaded, onLoad, onError }: ImageViewProps) {
   return (

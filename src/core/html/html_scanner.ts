@@ -73,9 +73,9 @@ function _append(parent: ParentNode, node: ChildNode): void {
 }
 
 /**
- * Keeps the chain of open elements and stops the parser, for good, at the first start tag that
- * would open more than `MAX_NESTING_DEPTH` of them. Nothing after that tag is read, and the
- * elements still open there never see their end.
+ * Keeps the chain of open elements and stops htmlparser2's parser, for good, at the first start
+ * tag that would open more than `MAX_NESTING_DEPTH` of them. Nothing after that tag is read, and
+ * the elements still open there never see their end.
  *
  * What a `<template>` holds is no part of the page, as HTML reads it: the template element itself
  * is seen, but the elements and texts inside it are not. They still count towards the depth bound,
