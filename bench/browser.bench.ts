@@ -8,6 +8,7 @@
 // Each checkout is built and served by its own `npm start`; the loads of all checkouts are
 // interleaved round by round, so a busy machine weighs on every column alike. Per load:
 //   raw page   Chromium's own load of catalogue page 1 (navigation start to the load event)
+//   first paint navigation start to the page's first paint (the shell's bar, before the script)
 //   first card navigation start to the paint of the first font card's text (Element Timing)
 //   bytes      what crossed the wire (headers included) for everything that finished by then
 //   scrolling  the longest main-thread task while the list is wheeled to its end (leaving out the
@@ -50,6 +51,7 @@ interface PageSample {
 
 interface LoadResult {
   rawMs: number;
+  firstPaintMs: number;
   firstCardMs: number;
   cardInDocumentMs: number;
   frameStartMs: number;
@@ -232,7 +234,9 @@ async function appLoad(browser: Browser, target: Target): Promise<Omit<LoadResul
       const js = resources.filter((r) => /\.js(\?|$)/.test(r.name));
       const fonts = before.filter((r) => /\.(ttf|otf|woff2?)(\?|$)/.test(r.name));
       const page1 = resources.find((r) => /\/catalogue\/1$/.test(r.name));
+      const paint = performance.getEntriesByName('first-paint')[0];
       return {
+        firstPaintMs: paint ? paint.startTime : NaN,
         firstCardMs: firstCard,
         cardInDocumentMs: bench.cardInDocument,
         frameStartMs: bench.frameStart,
@@ -335,6 +339,7 @@ function report(targets: Target[], results: Map<string, LoadResult[]>): void {
       (r) => `${(median(r.map((x) => x.firstCardMs)) / pooledRawMs).toFixed(1)}×`,
     ],
     ['first card, range', (r) => r.map((x) => x.firstCardMs.toFixed(0)).join(' ')],
+    ['first paint', (r) => ms(median(r.map((x) => x.firstPaintMs)))],
     ['bytes before first card', (r) => kb(median(r.map((x) => x.bytesBeforeCard)))],
     ['JS, on the wire', (r) => kb(median(r.map((x) => x.jsTransfer)))],
     ['JS, decoded', (r) => kb(median(r.map((x) => x.jsDecoded)))],
