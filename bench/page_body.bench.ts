@@ -2,7 +2,9 @@
 // as it was (axios with its defaults) and the engine of createHttpEngine (with the page body bound)
 // are each run through SiteClient.get in a fresh process of their own, taking turns, against a
 // server in another process, and the time until the call settles and the peak memory are reported
-// side by side.
+// side by side. Then the bounded engine reads a body of the bound in bytes that are not UTF-8, each
+// read as one U+FFFD: the bound counts bytes received, so it is read whole, and its peak memory is
+// what a page at the bound can take.
 import { spawn } from 'node:child_process';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -51,9 +53,18 @@ async function bomb(): Promise<Buffer> {
   return Buffer.concat(parts);
 }
 
+/** The path of a body of MAX_PAGE_BODY_BYTES bytes that are not UTF-8. */
+const NOT_UTF8 = 'not-utf8';
+
 async function serve(): Promise<void> {
   const body = await bomb();
+  const notUtf8 = Buffer.alloc(MAX_PAGE_BODY_BYTES, 0xff);
   const server = http.createServer((request, response) => {
+    if (request.url === `/${NOT_UTF8}`) {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end(notUtf8);
+      return;
+    }
     if (request.url !== '/') {
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       response.end('<p>warm-up</p>');
@@ -162,7 +173,20 @@ async function main(): Promise<void> {
         (run) => run.outcome === `failed: maxContentLength size of ${MAX_PAGE_BODY_BYTES} exceeded`,
       );
     console.log(bounded ? 'the bounded engines fail every bomb at the bound' : 'BOUND NOT APPLIED');
-    process.exitCode = bounded ? 0 : 1;
+    console.log(`${MAX_PAGE_BODY_BYTES / MIB} MiB of bytes that are not UTF-8, at the bound:`);
+    const atBound: Measurement[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const run = await measureInChild('after', `${server.url}${NOT_UTF8}`);
+      atBound.push(run);
+      console.log(
+        `${run.engine.padEnd(6)} ${run.seconds.toFixed(2)} s, peak RSS +${run.peakRss.toFixed(0)} MiB, ${run.outcome}`,
+      );
+    }
+    const readWhole = atBound.every(
+      (run) => run.outcome === `read ${MAX_PAGE_BODY_BYTES} characters`,
+    );
+    console.log(readWhole ? 'a body at the bound is read whole' : 'A BODY AT THE BOUND FAILED');
+    process.exitCode = bounded && readWhole ? 0 : 1;
   } finally {
     server.stop();
   }

@@ -7,9 +7,15 @@ import { MAX_PAGE_BODY_BYTES } from '../src/core/network/limits';
 
 /** The size of the one piece each body is cut from, so that long bodies cost the server nothing. */
 const PIECE_BYTES = 64 * 1024;
-const UNITS = { a: Buffer.from('a'), e: Buffer.from('é'), zero: Buffer.alloc(1) } as const;
+const UNITS = {
+  a: Buffer.from('a'),
+  e: Buffer.from('é'),
+  // A byte that is never valid UTF-8: each one decodes to one U+FFFD.
+  ff: Buffer.from([0xff]),
+  zero: Buffer.alloc(1),
+} as const;
 
-type Letter = 'a' | 'e';
+type Letter = 'a' | 'e' | 'ff';
 
 /** `bytes` bytes of `unit` repeated, made piece by piece as the reader takes them. */
 function repeated(unit: Buffer, bytes: number): Readable {
@@ -33,6 +39,8 @@ export const BODIES_WITHIN_BOUND: [string, string, number][] = [
   ['a plain body of the bound', `/text/a/${BOUND}`, BOUND],
   ['a gzip body that decodes to the bound', `/gzip/a/${BOUND}`, BOUND],
   ['a body of two-byte letters just under the bound', `/text/e/${BOUND - 2}`, (BOUND - 2) / 2],
+  ['a body of the bound in bytes that are not UTF-8', `/text/ff/${BOUND}`, BOUND],
+  ['a gzip body that decodes to the bound in bytes that are not UTF-8', `/gzip/ff/${BOUND}`, BOUND],
 ];
 
 /** Routes whose bodies pass the page body bound. */
@@ -40,6 +48,7 @@ export const BODIES_OVER_BOUND: [string, string][] = [
   ['a plain body one byte over', `/text/a/${BOUND + 1}`],
   ['a gzip body that decodes to one byte over', `/gzip/a/${BOUND + 1}`],
   ['two-byte letters one letter over', `/text/e/${BOUND + 2}`],
+  ['bytes that are not UTF-8 one byte over', `/text/ff/${BOUND + 1}`],
   ['a gzip bomb of 64 MiB', `/bomb/${64 * MIB}`],
 ];
 
@@ -54,7 +63,7 @@ export interface PageBodyServer {
 
 /**
  * Pages with bodies of a chosen size on 127.0.0.1, for any origin: /text/LETTER/BYTES is BYTES
- * bytes of "a" or "é", /gzip/LETTER/BYTES the same sent gzip-encoded, both streamed as the client
+ * bytes of "a", "é" or the byte 0xFF (not UTF-8), /gzip/LETTER/BYTES the same sent gzip-encoded, both streamed as the client
  * reads them; /bomb/BYTES is the gzip of BYTES zero bytes; /cut/BYTES promises twice BYTES bytes
  * of "a", sends BYTES of them and then breaks the connection.
  */
@@ -74,7 +83,7 @@ export async function startPageBodyServer(): Promise<PageBodyServer> {
       response.write(Buffer.alloc(bytes, UNITS.a), () => response.destroy());
       return;
     }
-    const match = /^\/(text|gzip|bomb)\/(?:([ae])\/)?(\d+)$/.exec(request.url ?? '');
+    const match = /^\/(text|gzip|bomb)\/(?:(a|e|ff)\/)?(\d+)$/.exec(request.url ?? '');
     if (!match) {
       response.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end();
       return;

@@ -9,7 +9,7 @@ import {
 import { MAX_PAGE_BODY_BYTES } from '../core/network/limits';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
-import { axiosEngine, boundedAdapter, createHttpEngine, utf8Length } from './http_engine';
+import { axiosEngine, boundedAdapter, bytesBehind, createHttpEngine } from './http_engine';
 
 const MIB = 1024 * 1024;
 const BOUND = MAX_PAGE_BODY_BYTES;
@@ -60,27 +60,35 @@ test('an engine without the bound reads the same long body to its end', async ()
   expect(page.body.length).toBe(2 * BOUND);
 });
 
-describe('utf8Length', () => {
+describe('bytesBehind', () => {
   test.each(['', 'plain', 'é and ü', '字体', 'a 😀 b', '\u{10FFFF}'])(
     'counts %j as UTF-8 does',
     (text) => {
-      expect(utf8Length(text)).toBe(Buffer.byteLength(text));
+      expect(bytesBehind(text)).toBe(Buffer.byteLength(text));
     },
   );
+
+  test.each([
+    ['a byte that is not UTF-8', [0xff]],
+    ['a lone continuation byte among letters', [0x61, 0x80, 0x62]],
+    ['a run of bytes that are not UTF-8', [0xfe, 0xff, 0xc0, 0xc1]],
+  ])('%s counts one byte for each that it is read as', (_, bytes) => {
+    expect(bytesBehind(Buffer.from(bytes).toString('utf8'))).toBe(bytes.length);
+  });
 
   test('a surrogate pair split between two counts still adds up', () => {
     const text = 'ab😀c';
     const cut = 3; // between the two halves of the pair
-    expect(utf8Length(text.slice(0, cut)) + utf8Length(text, cut)).toBe(Buffer.byteLength(text));
+    expect(bytesBehind(text.slice(0, cut)) + bytesBehind(text, cut)).toBe(Buffer.byteLength(text));
   });
 });
 
 /**
- * An xhr adapter as React Native's XMLHttpRequest drives it: the text grows by one MiB per
- * progress event, whose `loaded` stays at what it was when the body began. It stops at the
- * first turn after its signal aborts, and answers the whole text if it is never stopped.
+ * An xhr adapter as React Native's XMLHttpRequest drives it: the text grows by one MiB of
+ * `letter` per progress event, whose `loaded` stays at what it was when the body began. It stops
+ * at the first turn after its signal aborts, and answers the whole text if it is never stopped.
  */
-function phoneXhrAdapter(steps: number) {
+function phoneXhrAdapter(steps: number, letter = 'a') {
   const delivered = { steps: 0 };
   const adapter: AxiosAdapter = async (config) => {
     const listeners: ((event: { loaded: number; target: unknown }) => void)[] = [];
@@ -90,7 +98,7 @@ function phoneXhrAdapter(steps: number) {
         listeners.push(listener),
       removeEventListener: () => undefined,
     };
-    const piece = 'a'.repeat(MIB);
+    const piece = letter.repeat(MIB);
     for (let step = 1; step <= steps; step += 1) {
       await new Promise((resolve) => setImmediate(resolve));
       if (config.signal?.aborted) throw new CanceledError();
@@ -117,10 +125,21 @@ describe('the page body bound over an xhr adapter', () => {
     expect(delivered.steps).toBe(BOUND / MIB + 1);
   });
 
-  test('a text at the bound passes', async () => {
-    const { adapter } = phoneXhrAdapter(BOUND / MIB);
+  test.each([
+    ['letters', 'a'],
+    // What a browser makes of bytes that are not UTF-8, one U+FFFD for each.
+    ['replacement characters', '\uFFFD'],
+  ])('a text of %s at the bound passes', async (_, letter) => {
+    const { adapter } = phoneXhrAdapter(BOUND / MIB, letter);
     const engine = create({ adapter: boundedAdapter(adapter) });
     expect((await engine.get<string>('http://phone/')).data.length).toBe(BOUND);
+  });
+
+  test('a text of replacement characters one MiB over the bound is stopped', async () => {
+    const { adapter, delivered } = phoneXhrAdapter(64, '\uFFFD');
+    const engine = create({ adapter: boundedAdapter(adapter) });
+    await expect(engine.get('http://phone/')).rejects.toMatchObject({ code: 'ERR_BAD_RESPONSE' });
+    expect(delivered.steps).toBe(BOUND / MIB + 1);
   });
 
   test('an answer over the bound without any progress on the way still fails', async () => {

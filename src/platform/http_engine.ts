@@ -14,24 +14,33 @@ import { MAX_PAGE_BODY_BYTES } from '../core/network/limits';
 type AdapterSetting = InternalAxiosRequestConfig['adapter'];
 
 /**
- * The UTF-8 length of `text` from code unit `from` on. Each half of a surrogate pair counts two, so
- * a pair split between two counts still adds up to its four bytes.
+ * The fewest bytes of body that `text`, from code unit `from` on, can have been decoded from: its
+ * UTF-8 length, with each U+FFFD counted as one byte. A byte that is not UTF-8 is replaced by one
+ * U+FFFD, which would count three if the text were measured as UTF-8, so a page of such bytes would
+ * fail at a third of the bound. Counted as one, a text never holds more characters than bytes
+ * received, whatever they were. Each half of a surrogate pair counts two, so a pair split between
+ * two counts still adds up to its four bytes.
  */
-export function utf8Length(text: string, from = 0): number {
+export function bytesBehind(text: string, from = 0): number {
   let bytes = 0;
   for (let index = from; index < text.length; index += 1) {
     const unit = text.charCodeAt(index);
-    bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 2 : 3;
+    bytes +=
+      unit < 0x80 || unit === 0xfffd
+        ? 1
+        : unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff)
+          ? 2
+          : 3;
   }
   return bytes;
 }
 
 function isOverBound(data: unknown): boolean {
   if (typeof data === 'string') {
-    // Every code unit came from at least one byte and at most three: only the middle needs a count.
+    // Every code unit counts at least one byte and at most three: only the middle needs a count.
     if (data.length > MAX_PAGE_BODY_BYTES) return true;
     if (data.length * 3 <= MAX_PAGE_BODY_BYTES) return false;
-    return utf8Length(data) > MAX_PAGE_BODY_BYTES;
+    return bytesBehind(data) > MAX_PAGE_BODY_BYTES;
   }
   if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
     return data.byteLength > MAX_PAGE_BODY_BYTES;
@@ -65,11 +74,16 @@ function textSoFar(request: ProgressTarget | undefined): string | null {
 }
 
 /**
- * The xhr adapter (React Native and the browser) ignores maxContentLength, and React Native's
- * progress events carry the count of compressed bytes, read once at the start of the body. So the
- * text received so far is measured instead, at each progress event, and the request is aborted as
- * soon as it passes the bound. axios hands progress on at most three times a second; its first
- * call gives the request, whose every progress event is watched from then on.
+ * The xhr adapter (React Native and the browser) ignores maxContentLength, so the body received so
+ * far is counted at each progress event, and the request is aborted as soon as it passes the bound.
+ * What counts is the body's bytes as the engine holds them, after any gzip is undone: the bound is
+ * there for the memory a page takes, and a small gzip body can inflate to gigabytes. Two counts
+ * are kept and the larger one holds:
+ * - the progress event's `loaded`: in the browser, the body bytes received, inflated;
+ * - the bytes behind the text received (see bytesBehind): React Native's `loaded` is the count of
+ *   compressed bytes read once at the start of the body, and stays there, while its text grows.
+ * axios hands progress on at most three times a second; its first call gives the request, whose
+ * every progress event is watched from then on.
  */
 async function sendWatched(
   adapter: AxiosAdapter,
@@ -81,18 +95,18 @@ async function sendWatched(
   if (outer?.aborted) controller.abort();
   outer?.addEventListener?.('abort', abortWithOuter);
   let overflowed = false;
-  let counted = 0;
+  let loadedBytes = 0;
+  let textBytes = 0;
   let measured = 0;
   let watched: ProgressTarget | null = null;
   const measure = (request: ProgressTarget | undefined, loaded: number | undefined) => {
     const text = textSoFar(request);
     if (text !== null) {
-      counted += utf8Length(text, measured);
+      textBytes += bytesBehind(text, measured);
       measured = text.length;
-    } else if (typeof loaded === 'number') {
-      counted = Math.max(counted, loaded);
     }
-    if (counted > MAX_PAGE_BODY_BYTES && !overflowed) {
+    if (typeof loaded === 'number') loadedBytes = Math.max(loadedBytes, loaded);
+    if (Math.max(loadedBytes, textBytes) > MAX_PAGE_BODY_BYTES && !overflowed) {
       overflowed = true;
       controller.abort();
     }
@@ -129,8 +143,8 @@ export function boundedAdapter(adapters: AdapterSetting): AxiosAdapter {
     if ((adapter as { adapterName?: string }).adapterName === 'xhr') {
       return sendWatched(adapter, config);
     }
-    // Node's http adapter counts the decoded bytes against maxContentLength itself and stops the
-    // transfer once it is passed.
+    // Node's http adapter counts the body's bytes, inflated, against maxContentLength itself and
+    // stops the transfer once it is passed.
     const response = await adapter(config);
     if (isOverBound(response.data)) throw tooLarge(config, response.request);
     return response;
@@ -168,7 +182,7 @@ export function axiosEngine(instance: AxiosInstance): HttpEngine {
 /**
  * The catalogue client's engine, the same on the phone, in the browser and in Node: axios on
  * XMLHttpRequest (its xhr adapter: React Native's on the phone, the browser's own in the web build),
- * or on Node's http where there is none, with a bound on what one page's body may decode to.
+ * or on Node's http where there is none, with a bound on the bytes one page's body may take.
  */
 export function createHttpEngine(): HttpEngine {
   const engine = create({ maxContentLength: MAX_PAGE_BODY_BYTES });

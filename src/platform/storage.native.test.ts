@@ -1,4 +1,6 @@
 import * as fs from 'node:fs/promises';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
 import { create } from 'axios';
@@ -302,6 +304,86 @@ describe('downloads', () => {
         expect(await leftovers()).toEqual({ folder: [], transfers: [], staged: [] });
       },
     );
+
+    describe('a Location of each form', () => {
+      // The first request of each case answers with the case's Location, as it is written;
+      // every later one is served the archive, and the address it was asked at is kept.
+      let location: string | null = null;
+      let served: string[] = [];
+      let redirecting: http.Server;
+      let origin: string;
+      const start = () => `${origin}/d/Lobster/get.zip?v=2`;
+
+      beforeAll(async () => {
+        redirecting = http.createServer((request, response) => {
+          if (location !== null) {
+            response.writeHead(302, { Location: location }).end();
+            location = null;
+            return;
+          }
+          served.push(`http://${request.headers.host}${request.url}`);
+          response.writeHead(200, { 'Content-Type': 'application/zip' }).end(ARCHIVE_BYTES);
+        });
+        await new Promise<void>((resolve) => redirecting.listen(0, '127.0.0.1', resolve));
+        origin = `http://127.0.0.1:${(redirecting.address() as AddressInfo).port}`;
+      });
+      afterAll(async () => {
+        redirecting.closeAllConnections();
+        await new Promise<void>((resolve) => redirecting.close(() => resolve()));
+      });
+      beforeEach(() => {
+        served = [];
+      });
+
+      test.each([
+        ['an absolute URL', () => `${origin}/x/y.zip`, '/x/y.zip'],
+        [
+          'the host without a scheme',
+          () => `//${new URL(origin).host}/files/a.zip`,
+          '/files/a.zip',
+        ],
+        ['a path from the root', () => '/files/Lobster.zip', '/files/Lobster.zip'],
+        ['a path beside the current one', () => 'Lobster.zip', '/d/Lobster/Lobster.zip'],
+        [
+          'a path in a subfolder',
+          () => 'files/Lobster.zip?token=1',
+          '/d/Lobster/files/Lobster.zip?token=1',
+        ],
+        ['parent folders', () => '../../files/./Lobster.zip', '/files/Lobster.zip'],
+        ['more parent folders than there are', () => '../../../../../a.zip', '/a.zip'],
+        ['a trailing parent folder', () => 'files/..', '/d/Lobster/'],
+        ['a trailing current folder', () => 'files/.', '/d/Lobster/files/'],
+        ['only a query', () => '?v=3', '/d/Lobster/get.zip?v=3'],
+        ['only a fragment', () => '#part', '/d/Lobster/get.zip?v=2'],
+        ['an empty reference', () => '', '/d/Lobster/get.zip?v=2'],
+        ['backslashes for slashes', () => '\\files\\Lobster.zip', '/files/Lobster.zip'],
+        ['an upper-case scheme', () => `HTTP://${new URL(origin).host}/A.zip`, '/A.zip'],
+        [
+          'the same scheme before a relative path',
+          () => 'http:Lobster.zip',
+          '/d/Lobster/Lobster.zip',
+        ],
+      ])('%s is followed to where a browser would go', async (_, reference, path) => {
+        location = reference();
+        await storage.downloadToFile(start(), target());
+        expect(served).toEqual([`${origin}${path}`]);
+        expect((await fs.readFile(target())).equals(ARCHIVE_BYTES)).toBe(true);
+      });
+
+      test.each([
+        ['a file URL', 'file:///etc/passwd'],
+        ['a script', 'javascript:alert(1)'],
+        ['a mail address', 'mailto:someone@example.com'],
+        ['an ftp server', 'ftp://files.example/a.zip'],
+      ])('%s fails the download and leaves nothing', async (_, reference) => {
+        location = reference;
+        await expect(storage.downloadToFile(start(), target())).rejects.toThrow(
+          'not a web address',
+        );
+        expect(served).toEqual([]);
+        expect(await leftovers()).toEqual({ folder: [], transfers: [], staged: [] });
+      });
+    });
   });
 
   describe('into place', () => {

@@ -2,7 +2,6 @@ import { File } from 'expo-file-system';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { MAX_REDIRECTS } from '../core/network/limits';
-import { resolveReference } from '../core/network/url_reference';
 import {
   joinPath,
   lastSegment,
@@ -195,7 +194,13 @@ export class BlobUtilStorage implements Storage {
       if (redirects === MAX_REDIRECTS) {
         throw new Error(`Download of ${url} was redirected more than ${MAX_REDIRECTS} times`);
       }
-      current = resolveReference(current, location);
+      // expo installs a WHATWG URL (expo/src/winter), which resolves a relative Location as a
+      // browser does; React Native's own joined it onto the base as text.
+      const next = new URL(location, current);
+      if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+        throw new Error(`Download of ${current} was redirected to ${location}, not a web address`);
+      }
+      current = next.href;
     }
   }
 

@@ -35,7 +35,7 @@ afterAll(async () => {
   await Promise.all([browser?.close(), server?.close()]);
 });
 
-describe('the page body bound, counted on the decoded text as on the phone', () => {
+describe('the page body bound, counted in bytes received, inflated', () => {
   test.each(BODIES_WITHIN_BOUND)('%s is read whole', async (_, route, length) => {
     expect(await browser.step('sitePage', `${server.url}${route}`)).toEqual({
       status: 200,
