@@ -240,6 +240,64 @@ describe('catalogue listing', () => {
   );
 });
 
+describe('a list that a refresh has replaced', () => {
+  const LATE_ANSWERS: [string, () => number, (held: HeldEngine) => void, string][] = [
+    ['cards', () => 2, () => undefined, 'fulfilled'],
+    ['a failure', () => 2, (held) => held.drop('/catalogue/2'), 'rejected'],
+    ['the 404 past the last page', () => demo.lastPage + 1, () => undefined, 'rejected'],
+  ];
+
+  describe.each(LATE_ANSWERS)('a late answer of %s', (_, pageOf, arrange, settled) => {
+    test.each(['after', 'before'])('answered %s the new page 1 changes nothing', async (order) => {
+      const held = new HeldEngine();
+      const provider = newProvider({ engine: held });
+      await provider.newFonts(1);
+      const page = pageOf();
+      arrange(held);
+      held.hold(`/catalogue/${page}`);
+      const late = provider.newFonts(page).then(
+        () => 'fulfilled',
+        () => 'rejected',
+      );
+      await held.arrived(`/catalogue/${page}`);
+      if (order === 'before') held.hold('/catalogue/1');
+      const fresh = provider.newFonts(1);
+      if (order === 'after') await fresh;
+      else await held.arrived('/catalogue/1');
+
+      const seen = watch(provider);
+      const before = { ...provider, fonts: [...provider.fonts] };
+      held.release(`/catalogue/${page}`);
+      // It ends as it always has, a failure rejecting, but nobody hears of it.
+      expect(await late).toBe(settled);
+      expect(seen).toEqual([]);
+      expect({ ...provider, fonts: [...provider.fonts] }).toEqual(before);
+
+      held.release('/catalogue/1');
+      await fresh;
+      expect(provider.fonts.map((font) => font.toJson())).toEqual(listed(1));
+      expect(provider).toMatchObject({
+        isLoading: false,
+        isLoadingMore: false,
+        listingError: null,
+        listingEnded: false,
+      });
+    });
+  });
+
+  test('of two loads of page 1, only the newer fills the list', async () => {
+    const held = new HeldEngine();
+    const provider = newProvider({ engine: held });
+    held.hold('/catalogue/1');
+    const older = provider.newFonts(1);
+    await held.arrived('/catalogue/1');
+    held.release('/catalogue/1');
+    const newer = provider.newFonts(1);
+    await Promise.all([older, newer]);
+    expect(provider.fonts.map((font) => font.toJson())).toEqual(listed(1));
+  });
+});
+
 describe('search', () => {
   function found(query: string): ReturnType<typeof card>[] {
     return demo.fonts

@@ -89,6 +89,11 @@ export class FontProvider extends ChangeNotifier {
   readonly downloadProgress = new DownloadProgressBoard();
 
   private readonly _baseUrl: string;
+  /**
+   * Counts the lists started (each load of page 1 starts one), so that a page that answers after
+   * a refresh can tell that its list has been replaced.
+   */
+  private _listSerial = 0;
   /** Counts searches started, so a response can tell whether a newer search has overtaken it. */
   private _searchSerial = 0;
   private _searchPending = false;
@@ -126,28 +131,39 @@ export class FontProvider extends ChangeNotifier {
     return this._detailsPending;
   }
 
-  /** Loads catalogue page `page`; page 1 starts the list again. */
+  /**
+   * Loads catalogue page `page`; page 1 starts the list again. A page that answers after a later
+   * load of page 1 has started belongs to a list that is gone, and its answer changes nothing:
+   * its cards would land on the new list (out of order, and again when that list asks for the
+   * page), and its failure would stand under the new list's cards.
+   */
   async newFonts(page: number): Promise<void> {
     if (!Number.isInteger(page) || page < 1) {
       throw new RangeError(`A catalogue page number starts at 1, got ${page}`);
     }
     this.listingError = null;
     if (page === 1) {
+      this._listSerial += 1;
       this.fonts = [];
       this.isLoading = true;
     } else {
       this.isLoadingMore = true;
     }
+    const list = this._listSerial;
     this.notifyListeners();
     let response: SiteResponse;
     try {
       response = await this.client.get(`${this._baseUrl}${page}`);
     } catch (failure) {
-      // The flags stay as they are; the error tells the screen this load is over.
-      this.listingError = { request: page, cause: failure };
-      this.notifyListeners();
+      // The flags stay as they are; the error tells the screen this load is over. A replaced
+      // list's failure still rejects, as an overtaken search's does, but is not kept.
+      if (list === this._listSerial) {
+        this.listingError = { request: page, cause: failure };
+        this.notifyListeners();
+      }
       throw failure;
     }
+    if (list !== this._listSerial) return;
     if (response.status === 200) this.extractContentBlocks(response.body);
   }
 

@@ -481,6 +481,47 @@ describe('pulling the list', () => {
     expect(site.pagesRequested.slice(before)).toEqual([1, 2]);
   });
 
+  describe.each([
+    ['its cards', (_: TestHolders) => undefined],
+    ['a failure', (h: TestHolders) => h.site.answer(`${h.site.baseUrl}2`, 'Unavailable', 503)],
+    ['the end of the catalogue', (h: TestHolders) => h.site.answer(`${h.site.baseUrl}2`, '', 404)],
+  ])('page 2 of the replaced list, answering late with %s', (_, answerLate) => {
+    test.each(['after', 'before'])(
+      'answered %s the new page 1, changes nothing; the next arrival asks for page 2',
+      async (order) => {
+        const app = await openHome({ pages: [fonts(6), fonts(6, 'B')] });
+        const site = app.holders.site;
+        answerLate(app.holders);
+        site.holding = true;
+        scrollToEnd();
+        await settle();
+        pull();
+        await settle();
+        const [second, first] = [`${site.baseUrl}2`, `${site.baseUrl}1`];
+        expect(site.heldRequests.map((request) => request.url)).toEqual([second, first]);
+
+        for (const url of order === 'after' ? [first, second] : [second, first]) {
+          site.release(url);
+          await settle();
+        }
+        expect(cardTitles()).toEqual(fonts(6).map((f) => f.title));
+        expect(screen.queryByTestId('list-end-notice')).toBeNull();
+        expect(screen.queryByTestId('load-failure-notice')).toBeNull();
+
+        // The list the refresh started asks for its own page 2, and shows it once.
+        site.holding = false;
+        site.listing([fonts(6), fonts(6, 'B')]);
+        scrollToEnd();
+        await settle();
+        expect(site.pagesRequested).toEqual([1, 2, 1, 2]);
+        expect(app.holders.fontProvider.fonts.map((f) => f.title)).toEqual([
+          ...fonts(6).map((f) => f.title),
+          ...fonts(6, 'B').map((f) => f.title),
+        ]);
+      },
+    );
+  });
+
   test('before the integrity check has let page 1 load, asks for nothing of its own', async () => {
     const holders = makeHolders({ pages: [fonts(6)] });
     const newFonts = jest.spyOn(holders.fontProvider, 'newFonts');

@@ -11,6 +11,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios, { isAxiosError } from 'axios';
 
 import { AdManager } from '../../src/ads/admanager';
+import type { HttpEngine } from '../../src/core/network/http_engine';
 import { LoggingInterceptor } from '../../src/core/network/logging_interceptor';
 import { SiteClient } from '../../src/core/network/site_client';
 import { FontInfo, type FontInfoJson } from '../../src/model/font_info';
@@ -34,6 +35,7 @@ import {
 import { EARLIER_FAVOURITES, FaultPhone, FAVOURITES_KEY, watchRejections } from './fault_phone';
 import { faultRows, formatFaultTable, runCase } from './fault_table';
 import { HalfWayStorage } from './half_way_storage';
+import { SteeredEngine } from './steered_engine';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -64,8 +66,12 @@ let cleanPage: FontInfoJson[];
 let cleanSearch: FontInfoJson[];
 
 /** A provider over the engine that the app registers, page body bound and all. */
-function providerOver(storage: NodeStorage, baseUrl: string): FontProvider {
-  return new FontProvider(new SiteClient(createHttpEngine(), new LoggingInterceptor()), {
+function providerOver(
+  storage: NodeStorage,
+  baseUrl: string,
+  engine: HttpEngine = createHttpEngine(),
+): FontProvider {
+  return new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
     storage,
     integrity: { isRooted: async () => false },
     links: { openExternal: async () => true },
@@ -423,6 +429,75 @@ describe('network', () => {
       );
     },
   );
+});
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue listing
+
+/** The cards of catalogue page `page`, as the app reads them. */
+function listedOn(page: number): FontInfoJson[] {
+  return demo.fonts
+    .filter((font) => font.page === page && font.listedByApp)
+    .map((font) => ({
+      title: font.title,
+      author: font.author,
+      logoUrl: font.logoUrl,
+      previewLink: font.pageUrl,
+      downloads: font.downloads,
+    }));
+}
+
+/** How page 2 answers, by the route its request is sent to ('' for its own). */
+const LATE_ANSWERS: [string, string][] = [
+  ['its cards', ''],
+  ['status 503', 'misbehave/status-503/'],
+  ['reset at 50 % of the body', 'misbehave/cutpercent-50/'],
+  ['404, the end of the catalogue', 'misbehave/status-404/'],
+];
+
+describe('catalogue listing', () => {
+  const lateRows = LATE_ANSWERS.flatMap(([answer, route]) =>
+    ['after', 'before'].map((order) => ({
+      title: `page 2 after a refresh, late with ${answer}, ${order} the new page 1`,
+      route,
+      order,
+    })),
+  );
+  test.each(lateRows)('$title', async ({ title, route, order }) => {
+    await runCase(
+      'catalogue',
+      title,
+      'dropped: the new page 1 alone; no error; flags lowered',
+      () =>
+        onPhone({}, async (phone) => {
+          const engine = new SteeredEngine();
+          const provider = providerOver(phone.storage, demo.url, engine);
+          const [first, second] = [`${demo.url}1`, `${demo.url}2`];
+          await provider.newFonts(1);
+          if (route) engine.route(second, `${demo.url}${route}2`);
+          engine.hold(second);
+          const late = provider.newFonts(2).catch(() => undefined);
+          // The pull to refresh.
+          if (order === 'before') engine.hold(first);
+          const fresh = provider.newFonts(1);
+          if (order === 'after') await fresh;
+          let told = 0;
+          provider.addListener(() => (told += 1));
+          engine.release(second);
+          await late;
+          expect(told).toBe(0);
+          engine.release(first);
+          await fresh;
+          expect(provider.fonts.map((font) => font.toJson())).toEqual(listedOn(1));
+          expect(provider).toMatchObject({
+            isLoading: false,
+            isLoadingMore: false,
+            listingError: null,
+            listingEnded: false,
+          });
+        }),
+    );
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
