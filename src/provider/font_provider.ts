@@ -94,6 +94,8 @@ export class FontProvider extends ChangeNotifier {
    * a refresh can tell that its list has been replaced.
    */
   private _listSerial = 0;
+  /** Later pages of the list whose last load failed; see `missingPage`. */
+  private readonly _failedPages = new Set<number>();
   /** Counts searches started, so a response can tell whether a newer search has overtaken it. */
   private _searchSerial = 0;
   private _searchPending = false;
@@ -126,6 +128,17 @@ export class FontProvider extends ChangeNotifier {
     return failed !== null && failed.request > 1 && failedStatus(failed.cause) === 404;
   }
 
+  /**
+   * The lowest later page of the list whose last load failed and that is not being loaded again,
+   * or null. The list lacks its cards, so the next arrival at the list's end asks for it before
+   * any new page: otherwise the page would be passed over for good.
+   */
+  get missingPage(): number | null {
+    let lowest: number | null = null;
+    for (const page of this._failedPages) if (lowest === null || page < lowest) lowest = page;
+    return lowest;
+  }
+
   /** Whether the newest font-page load is still under way (see `isSearching`). */
   get isLoadingDetails(): boolean {
     return this._detailsPending;
@@ -144,9 +157,11 @@ export class FontProvider extends ChangeNotifier {
     this.listingError = null;
     if (page === 1) {
       this._listSerial += 1;
+      this._failedPages.clear();
       this.fonts = [];
       this.isLoading = true;
     } else {
+      this._failedPages.delete(page);
       this.isLoadingMore = true;
     }
     const list = this._listSerial;
@@ -159,6 +174,7 @@ export class FontProvider extends ChangeNotifier {
       // list's failure still rejects, as an overtaken search's does, but is not kept.
       if (list === this._listSerial) {
         this.listingError = { request: page, cause: failure };
+        if (page > 1) this._failedPages.add(page);
         this.notifyListeners();
       }
       throw failure;

@@ -233,7 +233,7 @@ describe('a catalogue page that fails', () => {
     expect(cardTitles()).toEqual(fonts(6).map((f) => f.title));
   });
 
-  test('scrolling down onto the notice asks for nothing; a new arrival at the last card moves on', async () => {
+  test('scrolling down onto the notice asks for nothing; a new arrival asks for the failed page again', async () => {
     const holders = makeHolders({ pages: [fonts(6)] });
     holders.site.answer(`${holders.site.baseUrl}2`, 'Service Unavailable', 503);
     renderApp({ holders });
@@ -264,7 +264,7 @@ describe('a catalogue page that fails', () => {
     scroll(1000, cards + 150);
     scroll(cards - 900, cards + 150);
     await settle();
-    expect(holders.site.pagesRequested).toEqual([1, 2, 3]);
+    expect(holders.site.pagesRequested).toEqual([1, 2, 2]);
   });
 
   test.each([
@@ -446,16 +446,59 @@ describe('reaching the end of the list', () => {
     expect(app.holders.fontProvider.fonts).toHaveLength(18);
   });
 
-  test('a page that fails still moves the counter on', async () => {
-    const app = await openHome({ pages: [fonts(6)] });
-    scrollTo(maxExtent);
-    await settle();
+  /** Leaves the end and arrives again, once the failure notice there has been laid out. */
+  async function arriveAgain() {
     // As on a screen, the failure notice at the end is laid out before the list moves again.
-    layOutNotice(120);
+    if (screen.queryByTestId('list-end-notice')) layOutNotice(120);
     scrollTo(0);
     scrollTo(maxExtent);
     await settle();
-    expect(app.holders.site.pagesRequested).toEqual([1, 2, 3]);
+  }
+
+  test('a page that fails is asked for again at the next arrival, not passed over', async () => {
+    const pages = [fonts(6), fonts(6, 'B'), fonts(6, 'C')];
+    const app = await openHome({ pages });
+    const { site } = app.holders;
+    const second = `${site.baseUrl}2`;
+    site.answer(second, 'Service Unavailable', 503);
+    scrollTo(maxExtent);
+    await settle();
+    // Failing again, the notice and its "Retry" stay as they were.
+    await arriveAgain();
+    expect(site.pagesRequested).toEqual([1, 2, 2]);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+
+    site.listing(pages);
+    await arriveAgain();
+    expect(screen.queryByTestId('list-end-notice')).toBeNull();
+    // The counter has not run ahead of the pages loaded: page 3 comes next, after page 2.
+    await arriveAgain();
+    expect(site.pagesRequested).toEqual([1, 2, 2, 2, 3]);
+    expect(app.holders.fontProvider.fonts.map((f) => f.title)).toEqual(
+      pages.flat().map((f) => f.title),
+    );
+  });
+
+  test('two pages that fail while both load are asked for again, lowest first', async () => {
+    const pages = [fonts(6), fonts(6, 'B'), fonts(6, 'C'), fonts(6, 'D')];
+    const app = await openHome({ pages });
+    const { site } = app.holders;
+    for (const page of [2, 3]) site.answer(`${site.baseUrl}${page}`, 'Unavailable', 503);
+    site.holding = true;
+    scrollTo(maxExtent);
+    scrollTo(maxExtent - 500);
+    scrollTo(maxExtent);
+    await settle();
+    site.releaseAll();
+    await settle();
+    site.holding = false;
+    site.listing(pages);
+
+    for (let arrival = 0; arrival < 3; arrival += 1) await arriveAgain();
+    expect(site.pagesRequested).toEqual([1, 2, 3, 2, 3, 4]);
+    expect(app.holders.fontProvider.fonts.map((f) => f.title)).toEqual(
+      pages.flat().map((f) => f.title),
+    );
   });
 });
 

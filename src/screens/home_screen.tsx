@@ -39,14 +39,17 @@ function _newArrivalDetector(): EndArrivalDetector {
 
 /** The home screen's own state: the page counter and what the scroll position last said. */
 class _HomeScreenState {
-  /** The last catalogue page asked for; only ever grows. */
+  /**
+   * The highest catalogue page asked for in this list. It moves on only when the list lacks no
+   * earlier page (see `_scrollListener`), and a refresh sets it back to 1.
+   */
   currentPage = 1;
   private _arrivals = _newArrivalDetector();
   private _frame: number | null = null;
   /**
    * Height of the failure notice below the last card, null until it has been laid out. It is not
    * counted as list: the user who scrolls down to read it has not arrived anywhere new, and a
-   * page asked for then would wipe the notice and pass over the page that failed.
+   * page asked for then would take the notice away while it is being read.
    */
   private _noticeLength: number | null = null;
   private _mounted = false;
@@ -83,7 +86,10 @@ class _HomeScreenState {
     this._frame = null;
   }
 
-  /** Asks for the next page on each arrival at the end of the list, loading or not. */
+  /**
+   * On each arrival at the end of the list, loading or not, asks for a page: first any that the
+   * list lacks because its load failed, so that none is passed over, and only then the next.
+   */
   _scrollListener = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     let noticeLength = 0;
@@ -94,6 +100,11 @@ class _HomeScreenState {
     }
     const maxExtent = maxScrollExtent(contentSize.height - noticeLength, layoutMeasurement.height);
     if (!this._arrivals.update(contentOffset.y, maxExtent)) return;
+    const missing = this._fonts.missingPage;
+    if (missing !== null) {
+      this._requestPage(missing);
+      return;
+    }
     this.currentPage += 1;
     this._requestPage(this.currentPage);
   };
@@ -101,7 +112,7 @@ class _HomeScreenState {
   /**
    * The failure notice now stands below the last card. The user asked for the failed page by
    * arriving at the end, so they count as being there still: reading the notice, even after
-   * scrolling to it, asks for nothing, and only a new arrival moves on to the next page.
+   * scrolling to it, asks for nothing, and only a new arrival asks for the failed page again.
    */
   _noticeLaidOut = (event: LayoutChangeEvent): void => {
     const first = this._noticeLength === null;

@@ -498,6 +498,50 @@ describe('catalogue listing', () => {
         }),
     );
   });
+
+  /** Later pages that fail at first, by the route their requests are sent to. */
+  const FAILED_LATER: [string, number[], string][] = [
+    ['page 2 reset before headers', [2], 'misbehave/reset-0/'],
+    ['page 2 answered 500', [2], 'misbehave/status-500/'],
+    ['page 2 reset at 50 % of the body', [2], 'misbehave/cutpercent-50/'],
+    ['pages 2 and 3 answered 503 while both load', [2, 3], 'misbehave/status-503/'],
+  ];
+  test.each(FAILED_LATER)('%s, then arrivals at the end', async (name, failing, route) => {
+    await runCase(
+      'catalogue',
+      `${name}, then arrivals at the end`,
+      'each failed page asked for again, lowest first; every page listed once, in order',
+      () =>
+        onPhone({}, async (phone) => {
+          const engine = new SteeredEngine();
+          const provider = providerOver(phone.storage, demo.url, engine);
+          let counter = 1;
+          const asked: number[] = [];
+          // What the home screen asks for at an arrival at the end of its list.
+          const arrive = () => {
+            const page = provider.missingPage ?? (counter += 1);
+            asked.push(page);
+            return provider.newFonts(page).catch(() => undefined);
+          };
+          await provider.newFonts(1);
+          for (const page of failing)
+            engine.route(`${demo.url}${page}`, `${demo.url}${route}${page}`);
+          // Arrivals while the earlier one still loads, one for each failing page.
+          await Promise.all(failing.map(() => arrive()));
+          // While it still fails, the lowest is asked for again and stays missing.
+          await arrive();
+          expect(provider.missingPage).toBe(failing[0]);
+
+          for (const page of failing) engine.mend(`${demo.url}${page}`);
+          const last = Math.max(...failing) + 1;
+          for (let arrival = 0; arrival <= failing.length; arrival += 1) await arrive();
+          expect(asked).toEqual([...failing, failing[0], ...failing, last]);
+          const pages = Array.from({ length: last }, (_, index) => index + 1);
+          expect(provider.fonts.map((font) => font.toJson())).toEqual(pages.flatMap(listedOn));
+          expect(provider).toMatchObject({ listingError: null, missingPage: null });
+        }),
+    );
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
