@@ -284,6 +284,59 @@ describe('a catalogue page that fails', () => {
   });
 });
 
+describe('a device check that fails', () => {
+  const notice = () => screen.queryByTestId('load-failure-notice');
+
+  /** Home over a check that fails with an error, as when the check cannot reach its answer. */
+  async function openFailingCheck() {
+    const holders = makeHolders({ pages: [fonts(6)] });
+    holders.integrity.failure = new Error('The integrity check is not available');
+    renderApp({ holders });
+    await settle();
+    return holders;
+  }
+
+  test('shows the failure notice with "Retry", and loads nothing and preloads no ad', async () => {
+    const holders = await openFailingCheck();
+    expect(notice()).toBeTruthy();
+    expect(screen.getByText(loadFailureText)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.queryByTestId('font-list')).toBeNull();
+    expect(screen.queryByTestId('compromised-notice')).toBeNull();
+    // Checked once, StrictMode's replayed effects and all.
+    expect(holders.integrity.calls).toBe(1);
+    expect(holders.site.requests).toEqual([]);
+    expect(holders.ads.interstitialRequests).toHaveLength(0);
+  });
+
+  test('"Retry" runs the check again; when it passes, page 1 and the ad follow as at start', async () => {
+    const holders = await openFailingCheck();
+    holders.integrity.failure = null;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(holders.integrity.calls).toBe(2);
+    expect(notice()).toBeNull();
+    expect(cardTitles()).toEqual(fonts(6).map((f) => f.title));
+    expect(holders.site.pagesRequested).toEqual([1]);
+    expect(holders.ads.interstitialRequests).toHaveLength(1);
+  });
+
+  test.each([
+    ['fails again: the notice again', { fails: true, rooted: false }, 'load-failure-notice'],
+    ['answers rooted: the rooted notice', { fails: false, rooted: true }, 'compromised-notice'],
+  ])('"Retry" whose check %s, and nothing loads', async (_, outcome, shown) => {
+    const holders = await openFailingCheck();
+    if (!outcome.fails) holders.integrity.failure = null;
+    holders.integrity.rooted = outcome.rooted;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(holders.integrity.calls).toBe(2);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(holders.site.requests).toEqual([]);
+    expect(holders.ads.interstitialRequests).toHaveLength(0);
+  });
+});
+
 describe('banners in the list', () => {
   const bannerCards = () =>
     screen

@@ -56,7 +56,11 @@ class _HomeScreenState {
   private _check: Promise<boolean> | null = null;
   private _firstPageAsked = false;
 
-  constructor(private readonly _fonts: FontProvider) {}
+  /** `_showCheckFailed` tells the screen whether the integrity check failed, not answered. */
+  constructor(
+    private readonly _fonts: FontProvider,
+    private readonly _showCheckFailed: (failed: boolean) => void,
+  ) {}
 
   /**
    * Runs the integrity check; when it passes, the first page and the full-screen ad follow. May
@@ -66,9 +70,21 @@ class _HomeScreenState {
   start(): void {
     this._mounted = true;
     this._check ??= this._fonts.checkDeviceIntegrity();
-    this._check.then(
+    this._followCheck(this._check);
+  }
+
+  /** Runs the integrity check again, after it failed, and goes on as at start. */
+  checkAgain = (): void => {
+    this._showCheckFailed(false);
+    this._check = this._fonts.checkDeviceIntegrity();
+    this._followCheck(this._check);
+  };
+
+  private _followCheck(check: Promise<boolean>): void {
+    check.then(
       (compromised) => {
-        if (compromised || !this._mounted || this._firstPageAsked || this._frame !== null) return;
+        if (compromised || check !== this._check || !this._mounted) return;
+        if (this._firstPageAsked || this._frame !== null) return;
         this._frame = requestAnimationFrame(() => {
           this._frame = null;
           this._firstPageAsked = true;
@@ -76,7 +92,11 @@ class _HomeScreenState {
           AdManager.loadInterstitialAd();
         });
       },
-      () => undefined,
+      () => {
+        // A check that could not answer says nothing about the phone: without the notice, the
+        // screen would stay an empty list for good.
+        if (check === this._check && this._mounted) this._showCheckFailed(true);
+      },
     );
   }
 
@@ -155,7 +175,8 @@ export function HomeScreen() {
   // the banner-bearing cards for new banners; the hearts watch the favourites on their own.
   const favorites = useWatch(FavouriteProvider);
   const theme = useAppTheme();
-  const [state] = useState(() => new _HomeScreenState(fontProvider));
+  const [checkFailed, setCheckFailed] = useState(false);
+  const [state] = useState(() => new _HomeScreenState(fontProvider, setCheckFailed));
   // The navigation of the drawer around this screen, which opens it.
   const drawer = useNavigation();
 
@@ -190,7 +211,10 @@ export function HomeScreen() {
   const retry = () => state.retry();
 
   let body: React.ReactNode;
-  if (listingError !== null && fonts.length === 0) {
+  if (checkFailed) {
+    // Page 1 waits for the check, so a check that fails is a first page that fails.
+    body = <LoadFailureNotice fill onRetry={state.checkAgain} />;
+  } else if (listingError !== null && fonts.length === 0) {
     body = <LoadFailureNotice fill onRetry={retry} />;
   } else if (isLoading && fonts.length === 0) {
     // Only the home screen's own first page takes the list's place: the search and the preview
