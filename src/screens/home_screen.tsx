@@ -40,8 +40,8 @@ function _newArrivalDetector(): EndArrivalDetector {
 /** The home screen's own state: the page counter and what the scroll position last said. */
 class _HomeScreenState {
   /**
-   * The highest catalogue page asked for in this list. It moves on only when the list lacks no
-   * earlier page (see `_scrollListener`), and a refresh sets it back to 1.
+   * The highest catalogue page asked for in this list. It moves on only while no earlier page is
+   * missing (see `_scrollListener`), and a refresh sets it back to 1.
    */
   currentPage = 1;
   private _arrivals = _newArrivalDetector();
