@@ -50,6 +50,11 @@ export class HeldEngine {
     this._dropped.add(part);
   }
 
+  /** Requests to URLs containing `part` reach the network again, after `drop(part)`. */
+  mend(part: string): void {
+    this._dropped.delete(part);
+  }
+
   /** Holds back responses to URLs that contain `part` until `release(part)`. */
   hold(part: string): void {
     let release = () => {};

@@ -240,6 +240,128 @@ describe('catalogue listing', () => {
   );
 });
 
+describe('a list that a refresh has replaced', () => {
+  const LATE_ANSWERS: [string, () => number, (held: HeldEngine) => void, string][] = [
+    ['cards', () => 2, () => undefined, 'fulfilled'],
+    ['a failure', () => 2, (held) => held.drop('/catalogue/2'), 'rejected'],
+    ['the 404 past the last page', () => demo.lastPage + 1, () => undefined, 'rejected'],
+  ];
+
+  describe.each(LATE_ANSWERS)('a late answer of %s', (_, pageOf, arrange, settled) => {
+    test.each(['after', 'before'])('answered %s the new page 1 changes nothing', async (order) => {
+      const held = new HeldEngine();
+      const provider = newProvider({ engine: held });
+      await provider.newFonts(1);
+      const page = pageOf();
+      arrange(held);
+      held.hold(`/catalogue/${page}`);
+      const late = provider.newFonts(page).then(
+        () => 'fulfilled',
+        () => 'rejected',
+      );
+      await held.arrived(`/catalogue/${page}`);
+      if (order === 'before') held.hold('/catalogue/1');
+      const fresh = provider.newFonts(1);
+      if (order === 'after') await fresh;
+      else await held.arrived('/catalogue/1');
+
+      const seen = watch(provider);
+      const before = { ...provider, fonts: [...provider.fonts] };
+      held.release(`/catalogue/${page}`);
+      // It ends as it always has, a failure rejecting, but nobody hears of it.
+      expect(await late).toBe(settled);
+      expect(seen).toEqual([]);
+      expect({ ...provider, fonts: [...provider.fonts] }).toEqual(before);
+
+      held.release('/catalogue/1');
+      await fresh;
+      expect(provider.fonts.map((font) => font.toJson())).toEqual(listed(1));
+      expect(provider).toMatchObject({
+        isLoading: false,
+        isLoadingMore: false,
+        listingError: null,
+        listingEnded: false,
+        missingPage: null,
+      });
+    });
+  });
+
+  test('of two loads of page 1, only the newer fills the list', async () => {
+    const held = new HeldEngine();
+    const provider = newProvider({ engine: held });
+    held.hold('/catalogue/1');
+    const older = provider.newFonts(1);
+    await held.arrived('/catalogue/1');
+    held.release('/catalogue/1');
+    const newer = provider.newFonts(1);
+    await Promise.all([older, newer]);
+    expect(provider.fonts.map((font) => font.toJson())).toEqual(listed(1));
+  });
+});
+
+describe('a failed later page', () => {
+  test.each([
+    ['a broken connection', 2, (held: HeldEngine) => held.drop('/catalogue/2')],
+    ['the 404 past the last page', () => demo.lastPage + 1, () => undefined],
+  ] as const)('after %s, it is the missing page', async (_, pageOf, arrange) => {
+    const held = new HeldEngine();
+    const provider = newProvider({ engine: held });
+    await provider.newFonts(1);
+    arrange(held);
+    const page = typeof pageOf === 'number' ? pageOf : pageOf();
+    expect(provider.missingPage).toBeNull();
+    await expect(provider.newFonts(page)).rejects.toBeDefined();
+    expect(provider.missingPage).toBe(page);
+  });
+
+  test('two that failed are missing, lowest first, each until it is asked for again', async () => {
+    const held = new HeldEngine();
+    const provider = newProvider({ engine: held });
+    await provider.newFonts(1);
+    for (const page of [2, 3]) held.drop(`/catalogue/${page}`);
+    const failed = await Promise.allSettled([provider.newFonts(2), provider.newFonts(3)]);
+    expect(failed.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect(provider.missingPage).toBe(2);
+
+    for (const page of [2, 3]) held.mend(`/catalogue/${page}`);
+    const again = provider.newFonts(2);
+    // Being loaded again, page 2 is no longer missing; page 3 still is.
+    expect(provider.missingPage).toBe(3);
+    await again;
+    expect(provider.missingPage).toBe(3);
+    await provider.newFonts(3);
+    expect(provider.missingPage).toBeNull();
+    expect(provider.fonts.map((font) => font.toJson())).toEqual([
+      ...listed(1),
+      ...listed(2),
+      ...listed(3),
+    ]);
+  });
+
+  test('a page that fails again is missing again', async () => {
+    const held = new HeldEngine();
+    const provider = newProvider({ engine: held });
+    await provider.newFonts(1);
+    held.drop('/catalogue/2');
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      await expect(provider.newFonts(2)).rejects.toBeDefined();
+      expect(provider.missingPage).toBe(2);
+    }
+  });
+
+  test('a refresh forgets the missing pages, and a failed page 1 is none', async () => {
+    const held = new HeldEngine();
+    const provider = newProvider({ engine: held });
+    await provider.newFonts(1);
+    held.drop('/catalogue/2');
+    await expect(provider.newFonts(2)).rejects.toBeDefined();
+    held.drop('/catalogue/1');
+    // Page 1's own notice offers to start the list again; the end of a list it never had cannot.
+    await expect(provider.newFonts(1)).rejects.toBeDefined();
+    expect(provider).toMatchObject({ missingPage: null, listingError: { request: 1 } });
+  });
+});
+
 describe('search', () => {
   function found(query: string): ReturnType<typeof card>[] {
     return demo.fonts

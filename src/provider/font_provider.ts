@@ -89,6 +89,13 @@ export class FontProvider extends ChangeNotifier {
   readonly downloadProgress = new DownloadProgressBoard();
 
   private readonly _baseUrl: string;
+  /**
+   * Counts the lists started (each load of page 1 starts one), so that a page that answers after
+   * a refresh can tell that its list has been replaced.
+   */
+  private _listSerial = 0;
+  /** Later pages of the list whose last load failed; see `missingPage`. */
+  private readonly _failedPages = new Set<number>();
   /** Counts searches started, so a response can tell whether a newer search has overtaken it. */
   private _searchSerial = 0;
   private _searchPending = false;
@@ -121,33 +128,58 @@ export class FontProvider extends ChangeNotifier {
     return failed !== null && failed.request > 1 && failedStatus(failed.cause) === 404;
   }
 
+  /**
+   * The lowest later page of the list whose last load failed and that is not being loaded again,
+   * or null. The list lacks its cards, so the next arrival at the list's end asks for it before
+   * any new page: otherwise the page would be passed over for good.
+   */
+  get missingPage(): number | null {
+    let lowest: number | null = null;
+    for (const page of this._failedPages) if (lowest === null || page < lowest) lowest = page;
+    return lowest;
+  }
+
   /** Whether the newest font-page load is still under way (see `isSearching`). */
   get isLoadingDetails(): boolean {
     return this._detailsPending;
   }
 
-  /** Loads catalogue page `page`; page 1 starts the list again. */
+  /**
+   * Loads catalogue page `page`; page 1 starts the list again. A page that answers after a later
+   * load of page 1 has started belongs to a list that is gone, and its answer changes nothing:
+   * its cards would land on the new list (out of order, and again when that list asks for the
+   * page), and its failure would stand under the new list's cards.
+   */
   async newFonts(page: number): Promise<void> {
     if (!Number.isInteger(page) || page < 1) {
       throw new RangeError(`A catalogue page number starts at 1, got ${page}`);
     }
     this.listingError = null;
     if (page === 1) {
+      this._listSerial += 1;
+      this._failedPages.clear();
       this.fonts = [];
       this.isLoading = true;
     } else {
+      this._failedPages.delete(page);
       this.isLoadingMore = true;
     }
+    const list = this._listSerial;
     this.notifyListeners();
     let response: SiteResponse;
     try {
       response = await this.client.get(`${this._baseUrl}${page}`);
     } catch (failure) {
-      // The flags stay as they are; the error tells the screen this load is over.
-      this.listingError = { request: page, cause: failure };
-      this.notifyListeners();
+      // The flags stay as they are; the error tells the screen this load is over. A replaced
+      // list's failure still rejects, as an overtaken search's does, but is not kept.
+      if (list === this._listSerial) {
+        this.listingError = { request: page, cause: failure };
+        if (page > 1) this._failedPages.add(page);
+        this.notifyListeners();
+      }
       throw failure;
     }
+    if (list !== this._listSerial) return;
     if (response.status === 200) this.extractContentBlocks(response.body);
   }
 

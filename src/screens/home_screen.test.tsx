@@ -233,7 +233,7 @@ describe('a catalogue page that fails', () => {
     expect(cardTitles()).toEqual(fonts(6).map((f) => f.title));
   });
 
-  test('scrolling down onto the notice asks for nothing; a new arrival at the last card moves on', async () => {
+  test('scrolling down onto the notice asks for nothing; a new arrival asks for the failed page again', async () => {
     const holders = makeHolders({ pages: [fonts(6)] });
     holders.site.answer(`${holders.site.baseUrl}2`, 'Service Unavailable', 503);
     renderApp({ holders });
@@ -264,7 +264,7 @@ describe('a catalogue page that fails', () => {
     scroll(1000, cards + 150);
     scroll(cards - 900, cards + 150);
     await settle();
-    expect(holders.site.pagesRequested).toEqual([1, 2, 3]);
+    expect(holders.site.pagesRequested).toEqual([1, 2, 2]);
   });
 
   test.each([
@@ -281,6 +281,59 @@ describe('a catalogue page that fails', () => {
     await act(() => load(holders).catch(() => undefined));
     expect(notice()).toBeTruthy();
     expect(holders.fontProvider.listingError?.request).toBe(1);
+  });
+});
+
+describe('a device check that fails', () => {
+  const notice = () => screen.queryByTestId('load-failure-notice');
+
+  /** Home over a check that fails with an error, as when the check cannot reach its answer. */
+  async function openFailingCheck() {
+    const holders = makeHolders({ pages: [fonts(6)] });
+    holders.integrity.failure = new Error('The integrity check is not available');
+    renderApp({ holders });
+    await settle();
+    return holders;
+  }
+
+  test('shows the failure notice with "Retry", and loads nothing and preloads no ad', async () => {
+    const holders = await openFailingCheck();
+    expect(notice()).toBeTruthy();
+    expect(screen.getByText(loadFailureText)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.queryByTestId('font-list')).toBeNull();
+    expect(screen.queryByTestId('compromised-notice')).toBeNull();
+    // Checked once, StrictMode's replayed effects and all.
+    expect(holders.integrity.calls).toBe(1);
+    expect(holders.site.requests).toEqual([]);
+    expect(holders.ads.interstitialRequests).toHaveLength(0);
+  });
+
+  test('"Retry" runs the check again; when it passes, page 1 and the ad follow as at start', async () => {
+    const holders = await openFailingCheck();
+    holders.integrity.failure = null;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(holders.integrity.calls).toBe(2);
+    expect(notice()).toBeNull();
+    expect(cardTitles()).toEqual(fonts(6).map((f) => f.title));
+    expect(holders.site.pagesRequested).toEqual([1]);
+    expect(holders.ads.interstitialRequests).toHaveLength(1);
+  });
+
+  test.each([
+    ['fails again: the notice again', { fails: true, rooted: false }, 'load-failure-notice'],
+    ['answers rooted: the rooted notice', { fails: false, rooted: true }, 'compromised-notice'],
+  ])('"Retry" whose check %s, and nothing loads', async (_, outcome, shown) => {
+    const holders = await openFailingCheck();
+    if (!outcome.fails) holders.integrity.failure = null;
+    holders.integrity.rooted = outcome.rooted;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(holders.integrity.calls).toBe(2);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(holders.site.requests).toEqual([]);
+    expect(holders.ads.interstitialRequests).toHaveLength(0);
   });
 });
 
@@ -446,16 +499,59 @@ describe('reaching the end of the list', () => {
     expect(app.holders.fontProvider.fonts).toHaveLength(18);
   });
 
-  test('a page that fails still moves the counter on', async () => {
-    const app = await openHome({ pages: [fonts(6)] });
-    scrollTo(maxExtent);
-    await settle();
+  /** Leaves the end and arrives again, once the failure notice there has been laid out. */
+  async function arriveAgain() {
     // As on a screen, the failure notice at the end is laid out before the list moves again.
-    layOutNotice(120);
+    if (screen.queryByTestId('list-end-notice')) layOutNotice(120);
     scrollTo(0);
     scrollTo(maxExtent);
     await settle();
-    expect(app.holders.site.pagesRequested).toEqual([1, 2, 3]);
+  }
+
+  test('a page that fails is asked for again at the next arrival, not passed over', async () => {
+    const pages = [fonts(6), fonts(6, 'B'), fonts(6, 'C')];
+    const app = await openHome({ pages });
+    const { site } = app.holders;
+    const second = `${site.baseUrl}2`;
+    site.answer(second, 'Service Unavailable', 503);
+    scrollTo(maxExtent);
+    await settle();
+    // Failing again, the notice and its "Retry" stay as they were.
+    await arriveAgain();
+    expect(site.pagesRequested).toEqual([1, 2, 2]);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+
+    site.listing(pages);
+    await arriveAgain();
+    expect(screen.queryByTestId('list-end-notice')).toBeNull();
+    // The counter has not run ahead of the pages loaded: page 3 comes next, after page 2.
+    await arriveAgain();
+    expect(site.pagesRequested).toEqual([1, 2, 2, 2, 3]);
+    expect(app.holders.fontProvider.fonts.map((f) => f.title)).toEqual(
+      pages.flat().map((f) => f.title),
+    );
+  });
+
+  test('two pages that fail while both load are asked for again, lowest first', async () => {
+    const pages = [fonts(6), fonts(6, 'B'), fonts(6, 'C'), fonts(6, 'D')];
+    const app = await openHome({ pages });
+    const { site } = app.holders;
+    for (const page of [2, 3]) site.answer(`${site.baseUrl}${page}`, 'Unavailable', 503);
+    site.holding = true;
+    scrollTo(maxExtent);
+    scrollTo(maxExtent - 500);
+    scrollTo(maxExtent);
+    await settle();
+    site.releaseAll();
+    await settle();
+    site.holding = false;
+    site.listing(pages);
+
+    for (let arrival = 0; arrival < 3; arrival += 1) await arriveAgain();
+    expect(site.pagesRequested).toEqual([1, 2, 3, 2, 3, 4]);
+    expect(app.holders.fontProvider.fonts.map((f) => f.title)).toEqual(
+      pages.flat().map((f) => f.title),
+    );
   });
 });
 
@@ -479,6 +575,47 @@ describe('pulling the list', () => {
     scrollToEnd();
     await settle();
     expect(site.pagesRequested.slice(before)).toEqual([1, 2]);
+  });
+
+  describe.each([
+    ['its cards', (_: TestHolders) => undefined],
+    ['a failure', (h: TestHolders) => h.site.answer(`${h.site.baseUrl}2`, 'Unavailable', 503)],
+    ['the end of the catalogue', (h: TestHolders) => h.site.answer(`${h.site.baseUrl}2`, '', 404)],
+  ])('page 2 of the replaced list, answering late with %s', (_, answerLate) => {
+    test.each(['after', 'before'])(
+      'answered %s the new page 1, changes nothing; the next arrival asks for page 2',
+      async (order) => {
+        const app = await openHome({ pages: [fonts(6), fonts(6, 'B')] });
+        const site = app.holders.site;
+        answerLate(app.holders);
+        site.holding = true;
+        scrollToEnd();
+        await settle();
+        pull();
+        await settle();
+        const [second, first] = [`${site.baseUrl}2`, `${site.baseUrl}1`];
+        expect(site.heldRequests.map((request) => request.url)).toEqual([second, first]);
+
+        for (const url of order === 'after' ? [first, second] : [second, first]) {
+          site.release(url);
+          await settle();
+        }
+        expect(cardTitles()).toEqual(fonts(6).map((f) => f.title));
+        expect(screen.queryByTestId('list-end-notice')).toBeNull();
+        expect(screen.queryByTestId('load-failure-notice')).toBeNull();
+
+        // The list the refresh started asks for its own page 2, and shows it once.
+        site.holding = false;
+        site.listing([fonts(6), fonts(6, 'B')]);
+        scrollToEnd();
+        await settle();
+        expect(site.pagesRequested).toEqual([1, 2, 1, 2]);
+        expect(app.holders.fontProvider.fonts.map((f) => f.title)).toEqual([
+          ...fonts(6).map((f) => f.title),
+          ...fonts(6, 'B').map((f) => f.title),
+        ]);
+      },
+    );
   });
 
   test('before the integrity check has let page 1 load, asks for nothing of its own', async () => {

@@ -39,21 +39,28 @@ function _newArrivalDetector(): EndArrivalDetector {
 
 /** The home screen's own state: the page counter and what the scroll position last said. */
 class _HomeScreenState {
-  /** The last catalogue page asked for; only ever grows. */
+  /**
+   * The highest catalogue page asked for in this list. It moves on only while no earlier page is
+   * missing (see `_scrollListener`), and a refresh sets it back to 1.
+   */
   currentPage = 1;
   private _arrivals = _newArrivalDetector();
   private _frame: number | null = null;
   /**
    * Height of the failure notice below the last card, null until it has been laid out. It is not
    * counted as list: the user who scrolls down to read it has not arrived anywhere new, and a
-   * page asked for then would wipe the notice and pass over the page that failed.
+   * page asked for then would take the notice away while it is being read.
    */
   private _noticeLength: number | null = null;
   private _mounted = false;
   private _check: Promise<boolean> | null = null;
   private _firstPageAsked = false;
 
-  constructor(private readonly _fonts: FontProvider) {}
+  /** `_showCheckFailed` tells the screen whether the integrity check failed, not answered. */
+  constructor(
+    private readonly _fonts: FontProvider,
+    private readonly _showCheckFailed: (failed: boolean) => void,
+  ) {}
 
   /**
    * Runs the integrity check; when it passes, the first page and the full-screen ad follow. May
@@ -63,9 +70,21 @@ class _HomeScreenState {
   start(): void {
     this._mounted = true;
     this._check ??= this._fonts.checkDeviceIntegrity();
-    this._check.then(
+    this._followCheck(this._check);
+  }
+
+  /** Runs the integrity check again, after it failed, and goes on as at start. */
+  checkAgain = (): void => {
+    this._showCheckFailed(false);
+    this._check = this._fonts.checkDeviceIntegrity();
+    this._followCheck(this._check);
+  };
+
+  private _followCheck(check: Promise<boolean>): void {
+    check.then(
       (compromised) => {
-        if (compromised || !this._mounted || this._firstPageAsked || this._frame !== null) return;
+        if (compromised || check !== this._check || !this._mounted) return;
+        if (this._firstPageAsked || this._frame !== null) return;
         this._frame = requestAnimationFrame(() => {
           this._frame = null;
           this._firstPageAsked = true;
@@ -73,7 +92,11 @@ class _HomeScreenState {
           AdManager.loadInterstitialAd();
         });
       },
-      () => undefined,
+      () => {
+        // A check that could not answer says nothing about the phone: without the notice, the
+        // screen would stay an empty list for good.
+        if (check === this._check && this._mounted) this._showCheckFailed(true);
+      },
     );
   }
 
@@ -83,7 +106,10 @@ class _HomeScreenState {
     this._frame = null;
   }
 
-  /** Asks for the next page on each arrival at the end of the list, loading or not. */
+  /**
+   * On each arrival at the end of the list, loading or not, asks for a page: first any that the
+   * list lacks because its load failed, so that none is passed over, and only then the next.
+   */
   _scrollListener = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     let noticeLength = 0;
@@ -94,6 +120,11 @@ class _HomeScreenState {
     }
     const maxExtent = maxScrollExtent(contentSize.height - noticeLength, layoutMeasurement.height);
     if (!this._arrivals.update(contentOffset.y, maxExtent)) return;
+    const missing = this._fonts.missingPage;
+    if (missing !== null) {
+      this._requestPage(missing);
+      return;
+    }
     this.currentPage += 1;
     this._requestPage(this.currentPage);
   };
@@ -101,7 +132,7 @@ class _HomeScreenState {
   /**
    * The failure notice now stands below the last card. The user asked for the failed page by
    * arriving at the end, so they count as being there still: reading the notice, even after
-   * scrolling to it, asks for nothing, and only a new arrival moves on to the next page.
+   * scrolling to it, asks for nothing, and only a new arrival asks for the failed page again.
    */
   _noticeLaidOut = (event: LayoutChangeEvent): void => {
     const first = this._noticeLength === null;
@@ -144,7 +175,8 @@ export function HomeScreen() {
   // the banner-bearing cards for new banners; the hearts watch the favourites on their own.
   const favorites = useWatch(FavouriteProvider);
   const theme = useAppTheme();
-  const [state] = useState(() => new _HomeScreenState(fontProvider));
+  const [checkFailed, setCheckFailed] = useState(false);
+  const [state] = useState(() => new _HomeScreenState(fontProvider, setCheckFailed));
   // The navigation of the drawer around this screen, which opens it.
   const drawer = useNavigation();
 
@@ -179,7 +211,10 @@ export function HomeScreen() {
   const retry = () => state.retry();
 
   let body: React.ReactNode;
-  if (listingError !== null && fonts.length === 0) {
+  if (checkFailed) {
+    // Page 1 waits for the check, so a check that fails is a first page that fails.
+    body = <LoadFailureNotice fill onRetry={state.checkAgain} />;
+  } else if (listingError !== null && fonts.length === 0) {
     body = <LoadFailureNotice fill onRetry={retry} />;
   } else if (isLoading && fonts.length === 0) {
     // Only the home screen's own first page takes the list's place: the search and the preview

@@ -1,11 +1,13 @@
 import type { DeviceIntegrity } from '../../src/platform/types';
 
 /**
- * A device-integrity check that answers `rooted` and counts the checks. After `hold()`, checks
- * wait until the test answers them, in whatever order it likes.
+ * A device-integrity check that answers `rooted` (or fails with `failure`) and counts the checks.
+ * After `hold()`, checks wait until the test answers them, in whatever order it likes.
  */
 export class FakeIntegrity implements DeviceIntegrity {
   calls = 0;
+  /** While set, checks fail with it, as a check that cannot reach its answer does. */
+  failure: Error | null = null;
   private _held: ((rooted: boolean) => void)[] | null = null;
 
   constructor(public rooted = false) {}
@@ -29,6 +31,7 @@ export class FakeIntegrity implements DeviceIntegrity {
 
   async isRooted(): Promise<boolean> {
     this.calls += 1;
+    if (this.failure) throw this.failure;
     const held = this._held;
     if (held) return new Promise((resolve) => held.push(resolve));
     return this.rooted;

@@ -83,6 +83,14 @@ export class ScriptedSite {
     return this._held;
   }
 
+  /** Lets the held requests for `url` go on to their answer. */
+  release(url: string): void {
+    for (const held of this._held.filter((request) => request.url === url)) {
+      this._held.splice(this._held.indexOf(held), 1);
+      held.release();
+    }
+  }
+
   /** Lets every held request go on to its answer. */
   releaseAll(): void {
     for (const held of this._held.splice(0)) held.release();

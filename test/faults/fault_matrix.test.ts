@@ -11,6 +11,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios, { isAxiosError } from 'axios';
 
 import { AdManager } from '../../src/ads/admanager';
+import type { HttpEngine } from '../../src/core/network/http_engine';
 import { LoggingInterceptor } from '../../src/core/network/logging_interceptor';
 import { SiteClient } from '../../src/core/network/site_client';
 import { FontInfo, type FontInfoJson } from '../../src/model/font_info';
@@ -34,6 +35,7 @@ import {
 import { EARLIER_FAVOURITES, FaultPhone, FAVOURITES_KEY, watchRejections } from './fault_phone';
 import { faultRows, formatFaultTable, runCase } from './fault_table';
 import { HalfWayStorage } from './half_way_storage';
+import { SteeredEngine } from './steered_engine';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -64,8 +66,12 @@ let cleanPage: FontInfoJson[];
 let cleanSearch: FontInfoJson[];
 
 /** A provider over the engine that the app registers, page body bound and all. */
-function providerOver(storage: NodeStorage, baseUrl: string): FontProvider {
-  return new FontProvider(new SiteClient(createHttpEngine(), new LoggingInterceptor()), {
+function providerOver(
+  storage: NodeStorage,
+  baseUrl: string,
+  engine: HttpEngine = createHttpEngine(),
+): FontProvider {
+  return new FontProvider(new SiteClient(engine, new LoggingInterceptor()), {
     storage,
     integrity: { isRooted: async () => false },
     links: { openExternal: async () => true },
@@ -423,6 +429,119 @@ describe('network', () => {
       );
     },
   );
+});
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue listing
+
+/** The cards of catalogue page `page`, as the app reads them. */
+function listedOn(page: number): FontInfoJson[] {
+  return demo.fonts
+    .filter((font) => font.page === page && font.listedByApp)
+    .map((font) => ({
+      title: font.title,
+      author: font.author,
+      logoUrl: font.logoUrl,
+      previewLink: font.pageUrl,
+      downloads: font.downloads,
+    }));
+}
+
+/** How page 2 answers, by the route its request is sent to ('' for its own). */
+const LATE_ANSWERS: [string, string][] = [
+  ['its cards', ''],
+  ['status 503', 'misbehave/status-503/'],
+  ['reset at 50 % of the body', 'misbehave/cutpercent-50/'],
+  ['404, the end of the catalogue', 'misbehave/status-404/'],
+];
+
+describe('catalogue listing', () => {
+  const lateRows = LATE_ANSWERS.flatMap(([answer, route]) =>
+    ['after', 'before'].map((order) => ({
+      title: `page 2 after a refresh, late with ${answer}, ${order} the new page 1`,
+      route,
+      order,
+    })),
+  );
+  test.each(lateRows)('$title', async ({ title, route, order }) => {
+    await runCase(
+      'catalogue',
+      title,
+      'dropped: the new page 1 alone; no error; flags lowered',
+      () =>
+        onPhone({}, async (phone) => {
+          const engine = new SteeredEngine();
+          const provider = providerOver(phone.storage, demo.url, engine);
+          const [first, second] = [`${demo.url}1`, `${demo.url}2`];
+          await provider.newFonts(1);
+          if (route) engine.route(second, `${demo.url}${route}2`);
+          engine.hold(second);
+          const late = provider.newFonts(2).catch(() => undefined);
+          // The pull to refresh.
+          if (order === 'before') engine.hold(first);
+          const fresh = provider.newFonts(1);
+          if (order === 'after') await fresh;
+          let told = 0;
+          provider.addListener(() => (told += 1));
+          engine.release(second);
+          await late;
+          expect(told).toBe(0);
+          engine.release(first);
+          await fresh;
+          expect(provider.fonts.map((font) => font.toJson())).toEqual(listedOn(1));
+          expect(provider).toMatchObject({
+            isLoading: false,
+            isLoadingMore: false,
+            listingError: null,
+            listingEnded: false,
+          });
+        }),
+    );
+  });
+
+  /** Later pages that fail at first, by the route their requests are sent to. */
+  const FAILED_LATER: [string, number[], string][] = [
+    ['page 2 reset before headers', [2], 'misbehave/reset-0/'],
+    ['page 2 answered 500', [2], 'misbehave/status-500/'],
+    ['page 2 reset at 50 % of the body', [2], 'misbehave/cutpercent-50/'],
+    ['pages 2 and 3 answered 503 while both load', [2, 3], 'misbehave/status-503/'],
+  ];
+  test.each(FAILED_LATER)('%s, then arrivals at the end', async (name, failing, route) => {
+    await runCase(
+      'catalogue',
+      `${name}, then arrivals at the end`,
+      'each failed page asked for again, lowest first; every page listed once, in order',
+      () =>
+        onPhone({}, async (phone) => {
+          const engine = new SteeredEngine();
+          const provider = providerOver(phone.storage, demo.url, engine);
+          let counter = 1;
+          const asked: number[] = [];
+          // What the home screen asks for at an arrival at the end of its list.
+          const arrive = () => {
+            const page = provider.missingPage ?? (counter += 1);
+            asked.push(page);
+            return provider.newFonts(page).catch(() => undefined);
+          };
+          await provider.newFonts(1);
+          for (const page of failing)
+            engine.route(`${demo.url}${page}`, `${demo.url}${route}${page}`);
+          // Arrivals while the earlier one still loads, one for each failing page.
+          await Promise.all(failing.map(() => arrive()));
+          // While it still fails, the lowest is asked for again and stays missing.
+          await arrive();
+          expect(provider.missingPage).toBe(failing[0]);
+
+          for (const page of failing) engine.mend(`${demo.url}${page}`);
+          const last = Math.max(...failing) + 1;
+          for (let arrival = 0; arrival <= failing.length; arrival += 1) await arrive();
+          expect(asked).toEqual([...failing, failing[0], ...failing, last]);
+          const pages = Array.from({ length: last }, (_, index) => index + 1);
+          expect(provider.fonts.map((font) => font.toJson())).toEqual(pages.flatMap(listedOn));
+          expect(provider).toMatchObject({ listingError: null, missingPage: null });
+        }),
+    );
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
