@@ -41,6 +41,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 const STARTED = 'Downloading Started!';
 const DONE = 'Downloaded!';
+const EXISTS = 'File already exists!';
 const WRONG = 'Something Went Wrong!';
 const EXTRACTED = 'Extracted!';
 
@@ -583,6 +584,78 @@ describe('storage', () => {
   ];
   test.each(CASES)('%s', async (name, expected, body) => {
     await runCase('storage', name, expected, body);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// File names
+
+/** A title, and the name its archive is saved under. */
+const FILE_NAME_CASES: [string, string, string][] = [
+  ['a "\\" in the title', 'Back\\Slash', 'Back_Slash.zip'],
+  ['":", "*" and "?" in the title', 'Ratio 16:9 *Pro?', 'Ratio 16_9 _Pro_.zip'],
+  ['quotes, angle brackets and "|" in the title', '"A" <B> | C', '_A_ _B_ _ C.zip'],
+  [
+    'control characters (NUL, tab, DEL) in the title',
+    'Nul\u0000Tab\tDel\u007f',
+    'Nul_Tab_Del_.zip',
+  ],
+  ['a "/" in the title', 'AC/DC', 'AC_DC.zip'],
+  ['a safe title beyond ASCII', 'Ünïcødé Ωmega 字体 🎨', 'Ünïcødé Ωmega 字体 🎨.zip'],
+  [
+    'a safe title of marks that FAT takes',
+    "Rock 'n' Roll & Co. (Pro) #1",
+    "Rock 'n' Roll & Co. (Pro) #1.zip",
+  ],
+  ['an empty title', '', '.zip'],
+  ['a title of dots only', '..', '...zip'],
+];
+
+describe('file names', () => {
+  test.each(FILE_NAME_CASES)('%s', async (name, title, saved) => {
+    await runCase(
+      'file names',
+      `${name}: download twice`,
+      `saved as ${JSON.stringify(saved)}, then "File already exists!"`,
+      () =>
+        onPhone({}, async (phone) => {
+          const provider = providerOver(phone.storage, demo.url);
+          const url = roboto.archiveUrl;
+          expect(await toastsOf(() => provider.downloadAndSaveFile(url, `${title}.zip`))).toEqual([
+            STARTED,
+            DONE,
+          ]);
+          expect(await toastsOf(() => provider.downloadAndSaveFile(url, `${title}.zip`))).toEqual([
+            STARTED,
+            EXISTS,
+          ]);
+          const names = (await fs.readdir(phone.downloads)).filter(
+            (file) => file !== 'Earlier.zip',
+          );
+          expect(names).toEqual([saved]);
+          const sent = await axios.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+          const file = await fs.readFile(path.join(phone.downloads, saved));
+          expect(Buffer.from(file).equals(Buffer.from(sent.data))).toBe(true);
+          return { mayGrow: [path.join(phone.downloads, saved)] };
+        }),
+    );
+  });
+
+  test('a file name of dots only is refused', async () => {
+    await runCase(
+      'file names',
+      'a file name of dots only: download',
+      '"Something Went Wrong!"; no file',
+      () =>
+        onPhone({}, async (phone) => {
+          const provider = providerOver(phone.storage, demo.url);
+          const requests = demo.requests.length;
+          expect(
+            await toastsOf(() => provider.downloadAndSaveFile(roboto.archiveUrl, '...')),
+          ).toEqual([STARTED, WRONG]);
+          expect(demo.requests.length).toBe(requests);
+        }),
+    );
   });
 });
 
