@@ -43,7 +43,6 @@ export function hasExtension(fileName: string, extensions: readonly string[]): b
  * also what Android's DownloadManager and MediaStore replace, the "\" that the browser's Origin
  * Private File System refuses, and the control characters (a NUL there cuts the name short).
  */
-// eslint-disable-next-line no-control-regex -- the control characters are the point
 const _UNSAFE_IN_FILE_NAMES = /["*/:<>?\\|\u0000-\u001f\u007f]/g;
 
 /**
