@@ -11,17 +11,23 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios, { isAxiosError } from 'axios';
 
 import { AdManager } from '../../src/ads/admanager';
+import { downloadFolderIn } from '../../src/config';
 import { LoggingInterceptor } from '../../src/core/network/logging_interceptor';
 import { SiteClient } from '../../src/core/network/site_client';
 import { FontInfo, type FontInfoJson } from '../../src/model/font_info';
 import { createHttpEngine } from '../../src/platform/http_engine';
 import { loadPreferences } from '../../src/platform/preferences.native';
-import type { PreferencesStore } from '../../src/platform/types';
+import type { PreferencesStore, Storage } from '../../src/platform/types';
 import { DownloadProvider } from '../../src/provider/download_provider';
 import { FavouriteProvider } from '../../src/provider/favorite_provider';
 import { FontProvider } from '../../src/provider/font_provider';
 import { type DemoFont, type DemoServer, startDemo } from '../demo_server';
 import type { NodeStorage } from '../fakes/node_storage';
+import {
+  cacheDirectory,
+  downloadsDirectory,
+  removePhoneRoot,
+} from '../platform/fakes/phone_folders';
 import { recordToasts } from '../toast_recorder';
 import {
   fontBytes,
@@ -37,6 +43,21 @@ import { HalfWayStorage } from './half_way_storage';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// The phone's own storage, over working fakes of its file libraries in a phone's folders.
+jest.mock('react-native-blob-util', () =>
+  jest
+    .requireActual<typeof import('../platform/fakes/phone_modules')>(
+      '../platform/fakes/phone_modules',
+    )
+    .blobUtilModule(),
+);
+jest.mock('expo-file-system', () =>
+  jest
+    .requireActual<typeof import('../platform/fakes/phone_modules')>(
+      '../platform/fakes/phone_modules',
+    )
+    .expoFileSystemModule(),
 );
 
 const STARTED = 'Downloading Started!';
@@ -65,7 +86,7 @@ let cleanPage: FontInfoJson[];
 let cleanSearch: FontInfoJson[];
 
 /** A provider over the engine that the app registers, page body bound and all. */
-function providerOver(storage: NodeStorage, baseUrl: string): FontProvider {
+function providerOver(storage: Storage, baseUrl: string): FontProvider {
   return new FontProvider(new SiteClient(createHttpEngine(), new LoggingInterceptor()), {
     storage,
     integrity: { isRooted: async () => false },
@@ -102,6 +123,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await demo?.close();
+  removePhoneRoot();
   console.log(`Fault matrix\n${formatFaultTable(faultRows())}`);
 });
 
@@ -655,6 +677,113 @@ describe('file names', () => {
           ).toEqual([STARTED, WRONG]);
           expect(demo.requests.length).toBe(requests);
         }),
+    );
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Interrupted writes, on the phone's own storage
+
+/** The phone's storage, with the start-up clean-up that its platform runs. */
+type PhoneStorage = Storage & { removeUnfinishedDownloads(folder: string): Promise<void> };
+
+// Required rather than imported: the browser's type check reads every test, and would read the
+// phone's module against the browser's expo-file-system types.
+const { BlobUtilStorage } = jest.requireActual<{ BlobUtilStorage: new () => PhoneStorage }>(
+  '../../src/platform/storage.native',
+);
+const phoneStorage = new BlobUtilStorage();
+const phoneDownloadFolder = downloadFolderIn(downloadsDirectory);
+const phoneTransfers = path.join(cacheDirectory, 'downloads');
+
+/** Every file under the phone's folders, by path, with its bytes as hex. */
+async function phoneFiles(): Promise<Map<string, string>> {
+  const files = new Map<string, string>();
+  for (const root of [downloadsDirectory, cacheDirectory]) {
+    for (const entry of await fs.readdir(root, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      const full = path.join(entry.parentPath, entry.name);
+      files.set(full, (await fs.readFile(full)).toString('hex'));
+    }
+  }
+  return files;
+}
+
+async function seed(files: Record<string, string>): Promise<void> {
+  for (const [file, content] of Object.entries(files)) {
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    await fs.writeFile(file, content);
+  }
+}
+
+/** What a phone holds besides the leftovers: an archive, an unpacked font, the user's own files. */
+const KEPT = () => ({
+  [path.join(phoneDownloadFolder, 'Lobster.zip')]: 'archive',
+  [path.join(downloadsDirectory, 'Typeharbor', 'Lobster', 'Lobster-Regular.ttf')]: 'font',
+  [path.join(phoneDownloadFolder, '.notes.part')]: "the user's",
+  [path.join(downloadsDirectory, 'movie.part')]: "the user's",
+});
+
+const INTERRUPTED_CASES: [string, () => Record<string, string>][] = [
+  [
+    "a download cut off by the app's end",
+    () => ({ [path.join(phoneTransfers, 'lz3k2m-1.part')]: 'half an archive' }),
+  ],
+  [
+    "a copy into place cut off by the app's end",
+    () => ({ [path.join(downloadsDirectory, '.glyphwell-lz3k2m-2.part')]: 'half an archive' }),
+  ],
+  [
+    "an unpacked font's write cut off by the app's end",
+    () => ({ [path.join(downloadsDirectory, '.glyphwell-lz3k2m-3.part')]: 'half a font' }),
+  ],
+  [
+    "an earlier version's transfer cut off beside its archive",
+    () => ({ [path.join(phoneDownloadFolder, '.Lobster.zip.lz3k2m9a1.part')]: 'half an archive' }),
+  ],
+];
+
+describe('interrupted writes', () => {
+  beforeEach(async () => {
+    await fs.rm(downloadsDirectory, { recursive: true, force: true });
+    await fs.rm(cacheDirectory, { recursive: true, force: true });
+    await fs.mkdir(downloadsDirectory, { recursive: true });
+    await fs.mkdir(cacheDirectory, { recursive: true });
+  });
+
+  test.each(INTERRUPTED_CASES)('%s: next start', async (name, leftovers) => {
+    await runCase(
+      'interrupted writes',
+      `${name}: next start`,
+      'its unfinished file removed at start; archives and other files kept',
+      async () => {
+        await seed({ ...KEPT(), ...leftovers() });
+        await phoneStorage.removeUnfinishedDownloads(phoneDownloadFolder);
+        expect(Object.fromEntries(await phoneFiles())).toEqual(
+          Object.fromEntries(
+            Object.entries(KEPT()).map(([file, text]) => [file, Buffer.from(text).toString('hex')]),
+          ),
+        );
+      },
+    );
+  });
+
+  test.each([0, 50, 99])('a transfer cut at %i %% of the body: phone storage', async (percent) => {
+    await runCase(
+      'interrupted writes',
+      `a transfer cut at ${percent} % of the body: phone storage`,
+      '"Something Went Wrong!"; no archive, no unfinished file',
+      async () => {
+        await seed(KEPT());
+        const before = await phoneFiles();
+        const provider = providerOver(phoneStorage, demo.url);
+        const url = `${demo.url}misbehave/cutpercent-${percent}/download/${roboto.slug}.zip`;
+        expect(await toastsOf(() => provider.downloadAndSaveFile(url, 'Roboto.zip'))).toEqual([
+          STARTED,
+          WRONG,
+        ]);
+        expect(await phoneFiles()).toEqual(before);
+      },
     );
   });
 });
