@@ -44,6 +44,8 @@ interface UnfinishedFile {
   folder: FileSystemDirectoryHandle;
   name: string;
   handle: MovableFileHandle;
+  /** Whether it has taken its place under another name. */
+  moved: boolean;
 }
 
 /**
@@ -127,6 +129,8 @@ export function hasOriginPrivateFileSystem(): boolean {
  * through nested directory handles from the origin's root.
  */
 export class OpfsStorage implements Storage {
+  private _unfinishedFolder: FileSystemDirectoryHandle | null = null;
+
   private _root(): Promise<FileSystemDirectoryHandle> {
     if (!hasOriginPrivateFileSystem()) {
       return Promise.reject(new Error('This browser has no Origin Private File System'));
@@ -237,17 +241,37 @@ export class OpfsStorage implements Storage {
    */
   private async _whileUnfinished(work: (file: UnfinishedFile) => Promise<void>): Promise<void> {
     const run = async () => {
-      const folder = await this._folder(segmentsOf(UNFINISHED_FOLDER), true);
-      const name = unfinishedName();
-      const handle: MovableFileHandle = await folder.getFileHandle(name, { create: true });
+      const file = await this._newUnfinishedFile();
       try {
-        await work({ folder, name, handle });
+        await work(file);
       } finally {
-        await folder.removeEntry(name).catch(() => undefined);
+        if (!file.moved) await file.folder.removeEntry(file.name).catch(() => undefined);
       }
     };
     const locks = lockManager();
     await (locks ? locks.request(UNFINISHED_LOCK, { mode: 'shared' }, run) : run());
+  }
+
+  /**
+   * A new, empty file in UNFINISHED_FOLDER. The folder's handle is kept for the next one (an
+   * unpacking writes many files; the walk from the root cost about a millisecond a file), and
+   * found again if the folder has gone.
+   */
+  private async _newUnfinishedFile(): Promise<UnfinishedFile> {
+    const name = unfinishedName();
+    const kept = this._unfinishedFolder;
+    if (kept) {
+      try {
+        const handle = await kept.getFileHandle(name, { create: true });
+        return { folder: kept, name, handle, moved: false };
+      } catch (failure) {
+        if (!isNotFound(failure)) throw failure;
+      }
+    }
+    const folder = await this._folder(segmentsOf(UNFINISHED_FOLDER), true);
+    this._unfinishedFolder = folder;
+    const handle = await folder.getFileHandle(name, { create: true });
+    return { folder, name, handle, moved: false };
   }
 
   /**
@@ -262,6 +286,7 @@ export class OpfsStorage implements Storage {
   ): Promise<void> {
     if (typeof file.handle.move === 'function') {
       await file.handle.move(folder, name);
+      file.moved = true;
       return;
     }
     const bytes = await file.handle.getFile();
