@@ -32,8 +32,8 @@ function lockManager(): LockManager | null {
 }
 
 /**
- * A file handle with `move()`, which Chromium has for the private file system (since 110) but the
- * DOM typings do not declare, and which a browser may lack.
+ * A file handle with `move()`, which Chromium has for the private file system (Debian's 156 here)
+ * but the DOM typings do not declare, and which a browser may lack.
  */
 type MovableFileHandle = FileSystemFileHandle & {
   move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void>;
