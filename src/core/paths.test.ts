@@ -96,6 +96,37 @@ describe('parts of a path', () => {
   test('a name with "/" becomes one segment', () => {
     expect(asFileName('AC/DC Bold/Italic')).toBe('AC_DC Bold_Italic');
   });
+
+  // What FAT refuses (and so Android's own download paths), what the browser's private file
+  // system refuses ("\\"), and control characters: each becomes "_".
+  test.each([
+    ['Back\\Slash.zip', 'Back_Slash.zip'],
+    ['Ratio 16:9.zip', 'Ratio 16_9.zip'],
+    ['Star*.zip', 'Star_.zip'],
+    ['"Quoted".zip', '_Quoted_.zip'],
+    ['<Angle>.zip', '_Angle_.zip'],
+    ['Why?.zip', 'Why_.zip'],
+    ['Pipe|Line.zip', 'Pipe_Line.zip'],
+    ['Nul\u0000Tab\tLine\nEsc\u001b.zip', 'Nul_Tab_Line_Esc_.zip'],
+    ['Del\u007f.zip', 'Del_.zip'],
+    ['\\/:*?"<>|', '_________'],
+  ])('%j becomes %j', (name, safe) => {
+    expect(asFileName(name)).toBe(safe);
+  });
+
+  // Archives saved by earlier versions keep matching their fonts.
+  test.each([
+    'Open Sans Bold.zip',
+    'Ünïcødé Ωmega 字体.zip',
+    "Rock 'n' Roll & Co. (Pro) #1 [v2] {x} 100% ~=+,;@!$^`.zip",
+    ' spaced  out .zip',
+    '...zip',
+    '.zip',
+    'Emoji 🎨.zip',
+    '\u0080\u00a0\u2028.zip',
+  ])('%j stays as it is', (name) => {
+    expect(asFileName(name)).toBe(name);
+  });
 });
 
 describe('the download and unpack folders', () => {

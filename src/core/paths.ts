@@ -38,7 +38,18 @@ export function hasExtension(fileName: string, extensions: readonly string[]): b
   return extensions.some((allowed) => allowed.toLowerCase() === extension);
 }
 
-/** A name that is safe as one path segment: each "/" becomes "_". */
+/**
+ * The characters that no file name of the app holds: those that FAT file systems refuse, which is
+ * also what Android's DownloadManager and MediaStore replace, the "\" that the browser's Origin
+ * Private File System refuses, and the control characters (a NUL there cuts the name short).
+ */
+const _UNSAFE_IN_FILE_NAMES = /["*/:<>?\\|\u0000-\u001f\u007f]/g;
+
+/**
+ * `name` as one path segment that every platform's storage takes as it is: each character of
+ * `"` `*` `/` `:` `<` `>` `?` `\` `|` and each control character (U+0000 to U+001F, U+007F)
+ * becomes "_". A name without them comes back unchanged, so files named before keep their names.
+ */
 export function asFileName(name: string): string {
-  return name.replace(/\//g, '_');
+  return name.replace(_UNSAFE_IN_FILE_NAMES, '_');
 }

@@ -10,9 +10,13 @@ import { loadPreferences } from './preferences';
 import { OpfsStorage } from './storage';
 import type { Platform } from './types';
 
-/** Everything the app takes from the browser. */
+/**
+ * Everything the app takes from the browser. Made once, at start, which is when what unfinished
+ * writes of earlier visits left behind is cleared away (without holding the start up).
+ */
 export function createPlatform(): Platform {
   const storage = new OpfsStorage();
+  storage.removeUnfinishedDownloads().catch(() => undefined);
   const ads = new StandInAdsSdk();
   return {
     loadPreferences: () => loadPreferences(),

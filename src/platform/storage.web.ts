@@ -5,6 +5,73 @@ import type { DownloadProgressListener, FolderEntry, Storage } from './types';
 export const WEB_DOWNLOADS_DIRECTORY = '/Download';
 
 /**
+ * Where new files are written before they take their names: outside every folder that the app
+ * lists, and the folder that the start-up clean-up empties.
+ */
+export const UNFINISHED_FOLDER = '/.unfinished';
+/** Ends the name of every file in UNFINISHED_FOLDER. */
+const UNFINISHED_SUFFIX = '.part';
+/**
+ * A Web Lock that every tab holds, shared, while it has a file in UNFINISHED_FOLDER, and that the
+ * start-up clean-up takes alone: a tab that starts never removes a file that another tab is about
+ * to move into place.
+ */
+export const UNFINISHED_LOCK = 'glyphwell-unfinished-files';
+
+let _unfinishedCount = 0;
+
+/** A name that no other write uses, in this tab or another. */
+function unfinishedName(): string {
+  _unfinishedCount += 1;
+  const random = Math.random().toString(36).slice(2, 10);
+  return `${Date.now().toString(36)}-${_unfinishedCount.toString(36)}-${random}${UNFINISHED_SUFFIX}`;
+}
+
+function lockManager(): LockManager | null {
+  return typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
+}
+
+/**
+ * A file handle with `move()`, which Chromium has for the private file system (Debian's 156 here)
+ * but the DOM typings do not declare, and which a browser may lack.
+ */
+type MovableFileHandle = FileSystemFileHandle & {
+  move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+/** A file under a name of its own in UNFINISHED_FOLDER. */
+interface UnfinishedFile {
+  folder: FileSystemDirectoryHandle;
+  name: string;
+  handle: MovableFileHandle;
+  /** Whether it has taken its place under another name. */
+  moved: boolean;
+}
+
+/**
+ * Writes `source` into `handle` whole. A writable fills a swap file that takes the file's place
+ * only when it closes, so a failed write leaves the file as it was.
+ */
+async function fill(
+  handle: FileSystemFileHandle,
+  source: Uint8Array | Blob | ReadableStream<Uint8Array>,
+): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    if (source instanceof ReadableStream) {
+      // pipeTo closes the writable once the stream has ended.
+      await source.pipeTo(writable);
+    } else {
+      await writable.write(source as Uint8Array<ArrayBuffer> | Blob);
+      await writable.close();
+    }
+  } catch (failure) {
+    await writable.abort().catch(() => undefined);
+    throw failure;
+  }
+}
+
+/**
  * How long the address of a file handed to the browser's downloads stays valid. The browser reads
  * it when the download starts, within moments even on a busy machine; a minute is ample, and then
  * the file's snapshot is let go.
@@ -62,6 +129,8 @@ export function hasOriginPrivateFileSystem(): boolean {
  * through nested directory handles from the origin's root.
  */
 export class OpfsStorage implements Storage {
+  private _unfinishedFolder: FileSystemDirectoryHandle | null = null;
+
   private _root(): Promise<FileSystemDirectoryHandle> {
     if (!hasOriginPrivateFileSystem()) {
       return Promise.reject(new Error('This browser has no Origin Private File System'));
@@ -146,26 +215,127 @@ export class OpfsStorage implements Storage {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const [folder, name] = await this._parentOf(path);
-    // A writable fills a swap file that takes the file's place only when it closes, so a write
-    // that fails keeps the file that stood there; a file that this call made empty is removed.
-    let handle: FileSystemFileHandle;
-    let created = false;
+    let existing: FileSystemFileHandle | null = null;
     try {
-      handle = await folder.getFileHandle(name);
+      existing = await folder.getFileHandle(name);
     } catch (failure) {
       if (!(failure instanceof DOMException && failure.name === 'NotFoundError')) throw failure;
-      handle = await folder.getFileHandle(name, { create: true });
+    }
+    // Over a file that stands there, the writable's swap file keeps it whole until the bytes are
+    // all written, also when the tab is closed half way.
+    if (existing) {
+      await fill(existing, bytes);
+      return;
+    }
+    // A new file would stand empty from its creation until its writable closes, and stay empty if
+    // the tab were closed in between: the bytes go into a name of their own first.
+    await this._whileUnfinished(async (unfinished) => {
+      await fill(unfinished.handle, bytes);
+      await this._moveIntoPlace(unfinished, folder, name);
+    });
+  }
+
+  /**
+   * Runs `work` on a new file in UNFINISHED_FOLDER, holding the tab's share of UNFINISHED_LOCK
+   * (where the browser has Web Locks), and removes the file afterwards unless `work` moved it.
+   */
+  private async _whileUnfinished(work: (file: UnfinishedFile) => Promise<void>): Promise<void> {
+    const run = async () => {
+      const file = await this._newUnfinishedFile();
+      try {
+        await work(file);
+      } finally {
+        if (!file.moved) await file.folder.removeEntry(file.name).catch(() => undefined);
+      }
+    };
+    const locks = lockManager();
+    await (locks ? locks.request(UNFINISHED_LOCK, { mode: 'shared' }, run) : run());
+  }
+
+  /**
+   * A new, empty file in UNFINISHED_FOLDER. The folder's handle is kept for the next one (an
+   * unpacking writes many files; the walk from the root cost about a millisecond a file), and
+   * found again if the folder has gone.
+   */
+  private async _newUnfinishedFile(): Promise<UnfinishedFile> {
+    const name = unfinishedName();
+    const kept = this._unfinishedFolder;
+    if (kept) {
+      try {
+        const handle = await kept.getFileHandle(name, { create: true });
+        return { folder: kept, name, handle, moved: false };
+      } catch (failure) {
+        if (!isNotFound(failure)) throw failure;
+      }
+    }
+    const folder = await this._folder(segmentsOf(UNFINISHED_FOLDER), true);
+    this._unfinishedFolder = folder;
+    const handle = await folder.getFileHandle(name, { create: true });
+    return { folder, name, handle, moved: false };
+  }
+
+  /**
+   * Gives the finished `file` the name `name` in `folder`, replacing a file there, with move(): one
+   * step, so the name never holds a part of the bytes. Where the browser has no move(), the bytes
+   * are copied into place instead, which leaves a new file empty only for a local copy's time.
+   */
+  private async _moveIntoPlace(
+    file: UnfinishedFile,
+    folder: FileSystemDirectoryHandle,
+    name: string,
+  ): Promise<void> {
+    if (typeof file.handle.move === 'function') {
+      await file.handle.move(folder, name);
+      file.moved = true;
+      return;
+    }
+    const bytes = await file.handle.getFile();
+    let created = false;
+    let target: FileSystemFileHandle;
+    try {
+      target = await folder.getFileHandle(name);
+    } catch (failure) {
+      if (!(failure instanceof DOMException && failure.name === 'NotFoundError')) throw failure;
+      target = await folder.getFileHandle(name, { create: true });
       created = true;
     }
-    let writable: FileSystemWritableFileStream | null = null;
     try {
-      writable = await handle.createWritable();
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      await writable.close();
+      await fill(target, bytes);
     } catch (failure) {
-      await writable?.abort().catch(() => undefined);
       if (created) await folder.removeEntry(name).catch(() => undefined);
       throw failure;
+    }
+  }
+
+  /**
+   * Removes what writes that never finished left in UNFINISHED_FOLDER (a tab or the browser was
+   * closed during one). While another tab has a write under way, everything is left for a later
+   * start. Never rejects.
+   */
+  async removeUnfinishedDownloads(): Promise<void> {
+    const clear = async () => {
+      let folder: FileSystemDirectoryHandle;
+      try {
+        folder = await this._folder(segmentsOf(UNFINISHED_FOLDER));
+      } catch {
+        return;
+      }
+      const names: string[] = [];
+      for await (const name of folder.keys()) names.push(name);
+      for (const name of names) {
+        await folder.removeEntry(name, { recursive: true }).catch(() => undefined);
+      }
+    };
+    try {
+      const locks = lockManager();
+      if (!locks) await clear();
+      else {
+        await locks.request(UNFINISHED_LOCK, { mode: 'exclusive', ifAvailable: true }, (lock) =>
+          lock ? clear() : undefined,
+        );
+      }
+    } catch {
+      // Left for the next start.
     }
   }
 
@@ -197,24 +367,25 @@ export class OpfsStorage implements Storage {
     // redirect: 'manual', which hides the Location from the page, so the 5-redirect bound of the
     // phone's downloads cannot be kept here.
     const response = await fetch(url, { redirect: 'follow', credentials: 'omit' });
-    if (!response.ok || response.body === null) {
-      await response.body?.cancel().catch(() => undefined);
+    const source = response.body;
+    if (!response.ok || source === null) {
+      await source?.cancel().catch(() => undefined);
       throw new Error(`Download of ${url} answered with status ${response.status}`);
     }
-    // The file exists, empty, from here on; the bytes appear only when the writable closes.
-    let handle: FileSystemFileHandle | null = null;
-    let writable: FileSystemWritableFileStream | null = null;
     try {
-      handle = await folder.getFileHandle(name, { create: true });
-      writable = await handle.createWritable();
-      const body = onProgress
-        ? response.body.pipeThrough(byteCounter(bodyLength(response), onProgress))
-        : response.body;
-      await body.pipeTo(writable);
+      // The body fills a file of its own, out of the download folder's listing, and only a whole
+      // archive takes the name: a tab closed mid-transfer leaves no empty archive behind.
+      await this._whileUnfinished(async (unfinished) => {
+        const body = onProgress
+          ? source.pipeThrough(byteCounter(bodyLength(response), onProgress))
+          : source;
+        await fill(unfinished.handle, body);
+        // move() replaces what it finds, and a file that has come to stand there is not ours.
+        if (await this.exists(path)) throw new Error(`${path} exists already`);
+        await this._moveIntoPlace(unfinished, folder, name);
+      });
     } catch (failure) {
-      await writable?.abort().catch(() => undefined);
-      if (handle) await folder.removeEntry(name).catch(() => undefined);
-      await response.body.cancel().catch(() => undefined);
+      await source.cancel().catch(() => undefined);
       throw failure;
     }
   }

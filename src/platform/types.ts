@@ -50,15 +50,17 @@ export interface Storage {
   listFolder(path: string): Promise<FolderEntry[]>;
   readFile(path: string): Promise<Uint8Array>;
   /**
-   * Creates the file, or replaces an existing one, with the bytes. A write that fails leaves
-   * `path` as it was: no partial file, and a file that stood there unchanged.
+   * Creates the file, or replaces an existing one, with the bytes. A write that fails, or that the
+   * app's end cuts short, leaves `path` as it was: no partial or empty file, and a file that stood
+   * there unchanged.
    */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /**
    * GETs `url` with a client of its own (no app headers), follows at most 5 redirects and streams
    * the body into `path`. Rejects for a status outside 200..299 or a broken transfer, and then
-   * leaves no file at `path`. `onProgress`, when given, hears the body's bytes as they arrive:
-   * possibly for every piece, so a caller that draws them throttles.
+   * leaves no file at `path`, as does a transfer that the app's end cuts short. `onProgress`, when
+   * given, hears the body's bytes as they arrive: possibly for every piece, so a caller that draws
+   * them throttles.
    */
   downloadToFile(url: string, path: string, onProgress?: DownloadProgressListener): Promise<void>;
   /**

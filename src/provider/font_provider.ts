@@ -294,7 +294,9 @@ export class FontProvider extends ChangeNotifier {
       if (!(await storage.exists(folder))) await storage.createFolder(folder);
 
       const name = asFileName(fileName);
-      if (name === '' || name === '.' || name === '..') throw new Error('Not a file name');
+      // Nothing but dots (or nothing) names no file: FAT drops trailing dots, and "." and ".."
+      // are the folders themselves.
+      if (/^\.*$/.test(name)) throw new Error('Not a file name');
       const path = joinPath(folder, name);
       // Claimed before the existence test, with no wait in between, so that a second call for
       // the same name cannot pass the test while the first is still waiting for its response.

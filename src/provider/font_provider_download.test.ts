@@ -154,7 +154,20 @@ describe('downloadAndSaveFile', () => {
     expect(await filesIn(folder())).toEqual(['A_B__C.zip']);
   });
 
-  test.each(['', '.', '..'])('the name %j is no file name', async (name) => {
+  test.each([
+    ['Back\\Slash: "A|B"?.zip', 'Back_Slash_ _A_B__.zip'],
+    ['Tab\tNul\u0000.zip', 'Tab_Nul_.zip'],
+  ])('%j is saved as %j, and counts as there on the next call', async (name, saved) => {
+    await newProvider().downloadAndSaveFile(`${demo.url}download/bangers.zip`, name);
+    await newProvider().downloadAndSaveFile(`${demo.url}download/bangers.zip`, name);
+    expect(toasts).toEqual([STARTED, DONE, STARTED, EXISTS]);
+    expect(await filesIn(folder())).toEqual([saved]);
+    expect((await fs.readFile(path.join(folder(), saved))).equals(await archive('bangers'))).toBe(
+      true,
+    );
+  });
+
+  test.each(['', '.', '..', '...'])('the name %j is no file name', async (name) => {
     await newProvider().downloadAndSaveFile(`${demo.url}download/bangers.zip`, name);
     expect(toasts).toEqual([STARTED, WRONG]);
     expect(await filesIn(folder())).toEqual([]);

@@ -110,6 +110,29 @@ describe('the preview', () => {
     expect(holders.storage.files.get(path)).toEqual(new Uint8Array([0x50, 0x4b, 3, 4]));
   });
 
+  test('a title that is no safe file name saves under its safe name, and finds it there', async () => {
+    const unsafe = font('Back\\Slash: "Bold"?');
+    const holders = makeHolders({ pages: [[]] });
+    holders.site.answer(details.downloadUrl, new Uint8Array([0x50, 0x4b, 3, 4]));
+    openPreview(holders, unsafe);
+    await settle();
+    expect(screen.getByText('Back\\Slash: "Bold"?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Download'));
+    await settle();
+    const path = '/storage/emulated/0/Download/Glyphwell/Back_Slash_ _Bold__.zip';
+    expect(holders.storage.downloads).toEqual([{ url: details.downloadUrl, path }]);
+
+    // The bar follows the transfer under that name, and a second tap finds the archive there.
+    act(() => holders.fontProvider.downloadProgress.begin('Back_Slash_ _Bold__.zip'));
+    expect(screen.getByRole('progressbar', { name: 'Download progress' })).toBeTruthy();
+    act(() => holders.fontProvider.downloadProgress.end('Back_Slash_ _Bold__.zip'));
+    fireEvent.press(screen.getByText('Download'));
+    await settle();
+    expect(screen.getByText('File already exists!')).toBeTruthy();
+    expect(holders.storage.downloads).toHaveLength(1);
+    act(() => toastController.cancel());
+  });
+
   test('"Install" shows "Unsupported!" and changes nothing else', async () => {
     const holders = makeHolders({ pages: [[]] });
     openPreview(holders);

@@ -11,18 +11,24 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios, { isAxiosError } from 'axios';
 
 import { AdManager } from '../../src/ads/admanager';
+import { downloadFolderIn } from '../../src/config';
 import type { HttpEngine } from '../../src/core/network/http_engine';
 import { LoggingInterceptor } from '../../src/core/network/logging_interceptor';
 import { SiteClient } from '../../src/core/network/site_client';
 import { FontInfo, type FontInfoJson } from '../../src/model/font_info';
 import { createHttpEngine } from '../../src/platform/http_engine';
 import { loadPreferences } from '../../src/platform/preferences.native';
-import type { PreferencesStore } from '../../src/platform/types';
+import type { PreferencesStore, Storage } from '../../src/platform/types';
 import { DownloadProvider } from '../../src/provider/download_provider';
 import { FavouriteProvider } from '../../src/provider/favorite_provider';
 import { FontProvider } from '../../src/provider/font_provider';
 import { type DemoFont, type DemoServer, startDemo } from '../demo_server';
 import type { NodeStorage } from '../fakes/node_storage';
+import {
+  cacheDirectory,
+  downloadsDirectory,
+  removePhoneRoot,
+} from '../platform/fakes/phone_folders';
 import { recordToasts } from '../toast_recorder';
 import {
   fontBytes,
@@ -40,9 +46,25 @@ import { SteeredEngine } from './steered_engine';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The phone's own storage, over working fakes of its file libraries in a phone's folders.
+jest.mock('react-native-blob-util', () =>
+  jest
+    .requireActual<typeof import('../platform/fakes/phone_modules')>(
+      '../platform/fakes/phone_modules',
+    )
+    .blobUtilModule(),
+);
+jest.mock('expo-file-system', () =>
+  jest
+    .requireActual<typeof import('../platform/fakes/phone_modules')>(
+      '../platform/fakes/phone_modules',
+    )
+    .expoFileSystemModule(),
+);
 
 const STARTED = 'Downloading Started!';
 const DONE = 'Downloaded!';
+const EXISTS = 'File already exists!';
 const WRONG = 'Something Went Wrong!';
 const EXTRACTED = 'Extracted!';
 
@@ -67,7 +89,7 @@ let cleanSearch: FontInfoJson[];
 
 /** A provider over the engine that the app registers, page body bound and all. */
 function providerOver(
-  storage: NodeStorage,
+  storage: Storage,
   baseUrl: string,
   engine: HttpEngine = createHttpEngine(),
 ): FontProvider {
@@ -107,6 +129,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await demo?.close();
+  removePhoneRoot();
   console.log(`Fault matrix\n${formatFaultTable(faultRows())}`);
 });
 
@@ -702,6 +725,185 @@ describe('storage', () => {
   ];
   test.each(CASES)('%s', async (name, expected, body) => {
     await runCase('storage', name, expected, body);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// File names
+
+/** A title, and the name its archive is saved under. */
+const FILE_NAME_CASES: [string, string, string][] = [
+  ['a "\\" in the title', 'Back\\Slash', 'Back_Slash.zip'],
+  ['":", "*" and "?" in the title', 'Ratio 16:9 *Pro?', 'Ratio 16_9 _Pro_.zip'],
+  ['quotes, angle brackets and "|" in the title', '"A" <B> | C', '_A_ _B_ _ C.zip'],
+  [
+    'control characters (NUL, tab, DEL) in the title',
+    'Nul\u0000Tab\tDel\u007f',
+    'Nul_Tab_Del_.zip',
+  ],
+  ['a "/" in the title', 'AC/DC', 'AC_DC.zip'],
+  ['a safe title beyond ASCII', 'Ünïcødé Ωmega 字体 🎨', 'Ünïcødé Ωmega 字体 🎨.zip'],
+  [
+    'a safe title of marks that FAT takes',
+    "Rock 'n' Roll & Co. (Pro) #1",
+    "Rock 'n' Roll & Co. (Pro) #1.zip",
+  ],
+  ['an empty title', '', '.zip'],
+  ['a title of dots only', '..', '...zip'],
+];
+
+describe('file names', () => {
+  test.each(FILE_NAME_CASES)('%s', async (name, title, saved) => {
+    await runCase(
+      'file names',
+      `${name}: download twice`,
+      `saved as ${JSON.stringify(saved)}, then "File already exists!"`,
+      () =>
+        onPhone({}, async (phone) => {
+          const provider = providerOver(phone.storage, demo.url);
+          const url = roboto.archiveUrl;
+          expect(await toastsOf(() => provider.downloadAndSaveFile(url, `${title}.zip`))).toEqual([
+            STARTED,
+            DONE,
+          ]);
+          expect(await toastsOf(() => provider.downloadAndSaveFile(url, `${title}.zip`))).toEqual([
+            STARTED,
+            EXISTS,
+          ]);
+          const names = (await fs.readdir(phone.downloads)).filter(
+            (file) => file !== 'Earlier.zip',
+          );
+          expect(names).toEqual([saved]);
+          const sent = await axios.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+          const file = await fs.readFile(path.join(phone.downloads, saved));
+          expect(Buffer.from(file).equals(Buffer.from(sent.data))).toBe(true);
+          return { mayGrow: [path.join(phone.downloads, saved)] };
+        }),
+    );
+  });
+
+  test('a file name of dots only is refused', async () => {
+    await runCase(
+      'file names',
+      'a file name of dots only: download',
+      '"Something Went Wrong!"; no file',
+      () =>
+        onPhone({}, async (phone) => {
+          const provider = providerOver(phone.storage, demo.url);
+          const requests = demo.requests.length;
+          expect(
+            await toastsOf(() => provider.downloadAndSaveFile(roboto.archiveUrl, '...')),
+          ).toEqual([STARTED, WRONG]);
+          expect(demo.requests.length).toBe(requests);
+        }),
+    );
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Interrupted writes, on the phone's own storage
+
+/** The phone's storage, with the start-up clean-up that its platform runs. */
+type PhoneStorage = Storage & { removeUnfinishedDownloads(folder: string): Promise<void> };
+
+// Required rather than imported: the browser's type check reads every test, and would read the
+// phone's module against the browser's expo-file-system types.
+const { BlobUtilStorage } = jest.requireActual<{ BlobUtilStorage: new () => PhoneStorage }>(
+  '../../src/platform/storage.native',
+);
+const phoneStorage = new BlobUtilStorage();
+const phoneDownloadFolder = downloadFolderIn(downloadsDirectory);
+const phoneTransfers = path.join(cacheDirectory, 'downloads');
+
+/** Every file under the phone's folders, by path, with its bytes as hex. */
+async function phoneFiles(): Promise<Map<string, string>> {
+  const files = new Map<string, string>();
+  for (const root of [downloadsDirectory, cacheDirectory]) {
+    for (const entry of await fs.readdir(root, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      const full = path.join(entry.parentPath, entry.name);
+      files.set(full, (await fs.readFile(full)).toString('hex'));
+    }
+  }
+  return files;
+}
+
+async function seed(files: Record<string, string>): Promise<void> {
+  for (const [file, content] of Object.entries(files)) {
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    await fs.writeFile(file, content);
+  }
+}
+
+/** What a phone holds besides the leftovers: an archive, an unpacked font, the user's own files. */
+const KEPT = () => ({
+  [path.join(phoneDownloadFolder, 'Lobster.zip')]: 'archive',
+  [path.join(downloadsDirectory, 'Typeharbor', 'Lobster', 'Lobster-Regular.ttf')]: 'font',
+  [path.join(phoneDownloadFolder, '.notes.part')]: "the user's",
+  [path.join(downloadsDirectory, 'movie.part')]: "the user's",
+});
+
+const INTERRUPTED_CASES: [string, () => Record<string, string>][] = [
+  [
+    "a download cut off by the app's end",
+    () => ({ [path.join(phoneTransfers, 'lz3k2m-1.part')]: 'half an archive' }),
+  ],
+  [
+    "a copy into place cut off by the app's end",
+    () => ({ [path.join(downloadsDirectory, '.glyphwell-lz3k2m-2.part')]: 'half an archive' }),
+  ],
+  [
+    "an unpacked font's write cut off by the app's end",
+    () => ({ [path.join(downloadsDirectory, '.glyphwell-lz3k2m-3.part')]: 'half a font' }),
+  ],
+  [
+    "an earlier version's transfer cut off beside its archive",
+    () => ({ [path.join(phoneDownloadFolder, '.Lobster.zip.lz3k2m9a1.part')]: 'half an archive' }),
+  ],
+];
+
+describe('interrupted writes', () => {
+  beforeEach(async () => {
+    await fs.rm(downloadsDirectory, { recursive: true, force: true });
+    await fs.rm(cacheDirectory, { recursive: true, force: true });
+    await fs.mkdir(downloadsDirectory, { recursive: true });
+    await fs.mkdir(cacheDirectory, { recursive: true });
+  });
+
+  test.each(INTERRUPTED_CASES)('%s: next start', async (name, leftovers) => {
+    await runCase(
+      'interrupted writes',
+      `${name}: next start`,
+      'its unfinished file removed at start; archives and other files kept',
+      async () => {
+        await seed({ ...KEPT(), ...leftovers() });
+        await phoneStorage.removeUnfinishedDownloads(phoneDownloadFolder);
+        expect(Object.fromEntries(await phoneFiles())).toEqual(
+          Object.fromEntries(
+            Object.entries(KEPT()).map(([file, text]) => [file, Buffer.from(text).toString('hex')]),
+          ),
+        );
+      },
+    );
+  });
+
+  test.each([0, 50, 99])('a transfer cut at %i %% of the body: phone storage', async (percent) => {
+    await runCase(
+      'interrupted writes',
+      `a transfer cut at ${percent} % of the body: phone storage`,
+      '"Something Went Wrong!"; no archive, no unfinished file',
+      async () => {
+        await seed(KEPT());
+        const before = await phoneFiles();
+        const provider = providerOver(phoneStorage, demo.url);
+        const url = `${demo.url}misbehave/cutpercent-${percent}/download/${roboto.slug}.zip`;
+        expect(await toastsOf(() => provider.downloadAndSaveFile(url, 'Roboto.zip'))).toEqual([
+          STARTED,
+          WRONG,
+        ]);
+        expect(await phoneFiles()).toEqual(before);
+      },
+    );
   });
 });
 

@@ -6,12 +6,13 @@ import { Text, View } from 'react-native';
 
 import { LoggingInterceptor } from '../../src/core/network/logging_interceptor';
 import { failedStatus, SiteClient } from '../../src/core/network/site_client';
+import { asFileName, joinPath } from '../../src/core/paths';
 import { BrowserFilePicker } from '../../src/platform/file_picker.web';
 import { fontFamilyForStyle } from '../../src/platform/font_family.web';
 import { FontFaceRegistry } from '../../src/platform/fonts.web';
 import { createHttpEngine } from '../../src/platform/http_engine';
 import { loadPreferences } from '../../src/platform/preferences.web';
-import { OpfsStorage } from '../../src/platform/storage.web';
+import { OpfsStorage, UNFINISHED_FOLDER, UNFINISHED_LOCK } from '../../src/platform/storage.web';
 
 const storage = new OpfsStorage();
 const fonts = new FontFaceRegistry();
@@ -29,6 +30,31 @@ async function namesIn(path: string): Promise<string[]> {
   const names: string[] = [];
   for await (const name of (await folderHandle(path)).keys()) names.push(name);
   return names;
+}
+
+/** The names in a folder, or none where there is no such folder. */
+async function namesInAny(path: string): Promise<string[]> {
+  return namesIn(path).catch(() => []);
+}
+
+const ARCHIVE = '/Download/Glyphwell/Lobster.zip';
+
+/** Transfers and writes that this tab has started and not yet seen end. */
+const running: Promise<unknown>[] = [];
+
+/** Runs `work` with file handles that have no move(), as in a browser without it. */
+async function withoutMove<T>(work: () => Promise<T>): Promise<T> {
+  const owners = [FileSystemFileHandle.prototype, FileSystemHandle.prototype].filter((prototype) =>
+    Object.prototype.hasOwnProperty.call(prototype, 'move'),
+  );
+  const kept = owners.map((owner) => Object.getOwnPropertyDescriptor(owner, 'move')!);
+  for (const owner of owners) delete (owner as { move?: unknown }).move;
+  try {
+    if ('move' in FileSystemFileHandle.prototype) throw new Error('move() is still there');
+    return await work();
+  } finally {
+    owners.forEach((owner, i) => Object.defineProperty(owner, 'move', kept[i]));
+  }
 }
 
 function outcome(work: Promise<unknown>): Promise<'done' | 'rejected'> {
@@ -113,7 +139,7 @@ const steps = {
     }
     const names = await namesIn('/Download/Typeharbor');
     const bytes = names.length > 0 ? [...(await storage.readFile(target))] : null;
-    return { result, names, bytes };
+    return { result, names, bytes, unfinished: await namesInAny(UNFINISHED_FOLDER) };
   },
 
   async listing() {
@@ -144,7 +170,88 @@ const steps = {
     const names = await namesIn('/Download/Glyphwell');
     const bytes =
       result === 'done' ? [...(await storage.readFile('/Download/Glyphwell/Lobster.zip'))] : null;
-    return { result, names, bytes, reports };
+    return { result, names, bytes, reports, unfinished: await namesInAny(UNFINISHED_FOLDER) };
+  },
+
+  /** A download saved under the file name that the app makes of `title`. */
+  async saveUnder(title: string, url: string) {
+    await storage.createFolder('/Download/Glyphwell');
+    const target = joinPath('/Download/Glyphwell', asFileName(`${title}.zip`));
+    const result = await outcome(storage.downloadToFile(url, target));
+    return {
+      result,
+      names: await namesIn('/Download/Glyphwell'),
+      listed: (await storage.listFolder('/Download/Glyphwell')).map((entry) => entry.path),
+      found: await storage.exists(target),
+    };
+  },
+
+  /** Starts a download into ARCHIVE; resolves once its first bytes have arrived. */
+  async startDownload(url: string) {
+    await storage.createFolder('/Download/Glyphwell');
+    await new Promise<void>((arrived) => {
+      running.push(storage.downloadToFile(url, ARCHIVE, () => arrived()).catch(() => undefined));
+    });
+  },
+
+  /** Starts a write of a new file whose bytes never finish; resolves once they are under way. */
+  async startEndlessWrite() {
+    await storage.createFolder('/Download/Typeharbor');
+    const prototype = FileSystemWritableFileStream.prototype;
+    await new Promise<void>((underWay) => {
+      Object.defineProperty(prototype, 'write', {
+        configurable: true,
+        value: () => {
+          underWay();
+          return new Promise(() => undefined);
+        },
+      });
+      running.push(storage.writeFile('/Download/Typeharbor/Lobster.ttf', new Uint8Array(1000)));
+    });
+  },
+
+  /** Waits for what this tab started, then for its file to be there. */
+  async finishRunning() {
+    await Promise.all(running.splice(0));
+    return [...(await storage.readFile(ARCHIVE))];
+  },
+
+  /** What lies in the app's folders and in the folder of unfinished files. */
+  async leftovers() {
+    return {
+      downloads: await namesInAny('/Download/Glyphwell'),
+      unpacked: await namesInAny('/Download/Typeharbor'),
+      unfinished: await namesInAny(UNFINISHED_FOLDER),
+    };
+  },
+
+  /** The clean-up that the web platform runs at start, once the closed tab's lock has gone. */
+  async startAgain() {
+    await navigator.locks.request(UNFINISHED_LOCK, { mode: 'exclusive' }, () => undefined);
+    await new OpfsStorage().removeUnfinishedDownloads();
+  },
+
+  async cleanUp() {
+    await new OpfsStorage().removeUnfinishedDownloads();
+  },
+
+  /** A download, a new file and a file written over, all where handles have no move(). */
+  async withoutMove(url: string) {
+    return withoutMove(async () => {
+      await storage.createFolder('/Download/Glyphwell');
+      const downloaded = await outcome(storage.downloadToFile(url, ARCHIVE));
+      const failed = await outcome(storage.downloadToFile(url, ARCHIVE));
+      await storage.writeFile('/Download/Glyphwell/new.bin', new Uint8Array([1, 2]));
+      await storage.writeFile('/Download/Glyphwell/new.bin', new Uint8Array([3]));
+      return {
+        downloaded,
+        failed,
+        archive: (await storage.readFile(ARCHIVE)).length,
+        written: [...(await storage.readFile('/Download/Glyphwell/new.bin'))],
+        names: (await namesIn('/Download/Glyphwell')).sort(),
+        unfinished: await namesInAny(UNFINISHED_FOLDER),
+      };
+    });
   },
 
   async savePreference(key: string, values: string[]) {

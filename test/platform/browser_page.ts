@@ -31,17 +31,40 @@ async function bundle(): Promise<string> {
   return result.outputFiles[0].text;
 }
 
+type Step = <K extends keyof BrowserSteps>(
+  name: K,
+  ...args: Parameters<BrowserSteps[K]>
+) => Promise<Awaited<ReturnType<BrowserSteps[K]>>>;
+
+/** A second tab of the same origin: the same private file system, Web Locks and localStorage. */
+interface BrowserTab {
+  step: Step;
+  close(): Promise<void>;
+}
+
 export interface BrowserPage {
   page: Page;
   baseUrl: string;
   /** A real TrueType font served by the page's server. */
   fontUrl: string;
   /** Runs one of the steps of the test entry in the page, with plain values as arguments. */
-  step<K extends keyof BrowserSteps>(
-    name: K,
-    ...args: Parameters<BrowserSteps[K]>
-  ): Promise<Awaited<ReturnType<BrowserSteps[K]>>>;
+  step: Step;
+  /** Opens the page again in another tab of the same browser profile. */
+  openTab(): Promise<BrowserTab>;
+  /** Resolves once a request of /held.zip has been sent half of the archive. */
+  held(): Promise<void>;
+  /** Sends the rest of every held archive. */
+  release(): void;
   close(): Promise<void>;
+}
+
+async function loadedPage(page: Page, url: string): Promise<Step> {
+  await page.goto(url);
+  await page.waitForFunction('"glyphwellSteps" in window');
+  // A string, not a function: jest's transform would rewrite a function with helpers that
+  // exist only in node.
+  return (name, ...args) =>
+    page.evaluate(`window.glyphwellSteps.${name}(...${JSON.stringify(args)})`);
 }
 
 /** Debian's Chromium (or CHROMIUM_PATH) on a page of a server on 127.0.0.1, with the bundle loaded. */
@@ -61,18 +84,20 @@ export async function openBrowserPage(): Promise<BrowserPage> {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       headless: true,
     });
-    const page = await browser.newPage();
-    await page.goto(`${server.baseUrl}/`);
-    await page.waitForFunction('"glyphwellSteps" in window');
+    const context = await browser.newContext();
+    const page = await context.newPage();
     const opened = browser;
     return {
       page,
       baseUrl: server.baseUrl,
       fontUrl: `${server.baseUrl}/Lobster-Regular.ttf`,
-      // A string, not a function: jest's transform would rewrite a function with helpers that
-      // exist only in node.
-      step: (name, ...args) =>
-        page.evaluate(`window.glyphwellSteps.${name}(...${JSON.stringify(args)})`),
+      step: await loadedPage(page, `${server.baseUrl}/`),
+      openTab: async () => {
+        const tab = await context.newPage();
+        return { step: await loadedPage(tab, `${server.baseUrl}/`), close: () => tab.close() };
+      },
+      held: server.held,
+      release: server.release,
       close: async () => {
         await opened.close();
         await server.close();

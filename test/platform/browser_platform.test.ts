@@ -32,8 +32,12 @@ describe('storage', () => {
   });
 
   test.each([
-    ['no file', null, { names: [], bytes: null }],
-    ['a file written before', [1, 2, 3], { names: ['Lobster.ttf'], bytes: [1, 2, 3] }],
+    ['no file', null, { names: [], bytes: null, unfinished: [] }],
+    [
+      'a file written before',
+      [1, 2, 3],
+      { names: ['Lobster.ttf'], bytes: [1, 2, 3], unfinished: [] },
+    ],
   ])(
     'a write that fails half way over %s leaves the folder as it was',
     async (_, earlier, left) => {
@@ -60,12 +64,13 @@ describe('storage', () => {
   });
 
   test('a download, redirected first, streams the whole body into the file', async () => {
-    const { result, names, bytes, reports } = await browser.step(
+    const { result, names, bytes, reports, unfinished } = await browser.step(
       'download',
       `${browser.baseUrl}/moved.zip`,
     );
     expect(result).toBe('done');
     expect(names).toEqual(['Lobster.zip']);
+    expect(unfinished).toEqual([]);
     expect(Buffer.from(bytes ?? []).equals(ARCHIVE_BYTES)).toBe(true);
     // A body sent without a length: the bytes so far, rising to the whole, and no total.
     const counts = reports.map(([received]) => received);
@@ -89,6 +94,83 @@ describe('storage', () => {
       result: 'rejected',
       names: [],
       bytes: null,
+      unfinished: [],
+    });
+  });
+});
+
+describe('file names made of titles', () => {
+  // The private file system refuses "\\" and cuts a name short at a NUL.
+  test.each([
+    ['Back\\Slash', 'Back_Slash.zip'],
+    ['Nul\u0000Tail', 'Nul_Tail.zip'],
+    ['16:9 *"<Pro>"? | Tab\t', '16_9 ___Pro___ _ Tab_.zip'],
+    ['Ünïcødé Ωmega 字体 🎨', 'Ünïcødé Ωmega 字体 🎨.zip'],
+    ['..', '...zip'],
+  ])('a font titled %j is saved and found as %j', async (title, saved) => {
+    expect(await browser.step('saveUnder', title, `${browser.baseUrl}/archive.zip`)).toEqual({
+      result: 'done',
+      names: [saved],
+      listed: [`/Download/Glyphwell/${saved}`],
+      found: true,
+    });
+  });
+});
+
+describe('writes cut short by a closed tab', () => {
+  const nothingLeft = { downloads: [], unpacked: [], unfinished: [] };
+
+  test('a tab closed mid-download leaves no archive, and the next start clears what it left', async () => {
+    const tab = await browser.openTab();
+    await tab.step('startDownload', `${browser.baseUrl}/held.zip`);
+    await tab.close();
+    const left = await browser.step('leftovers');
+    expect(left).toMatchObject({ downloads: [], unpacked: [] });
+    expect(left.unfinished).toHaveLength(1);
+    await browser.step('startAgain');
+    expect(await browser.step('leftovers')).toEqual(nothingLeft);
+    browser.release();
+  });
+
+  test('a tab closed while writing a new file leaves no file, and the next start clears it', async () => {
+    const tab = await browser.openTab();
+    await tab.step('startEndlessWrite');
+    await tab.close();
+    const left = await browser.step('leftovers');
+    expect(left).toMatchObject({ downloads: [], unpacked: [] });
+    expect(left.unfinished).toHaveLength(1);
+    await browser.step('startAgain');
+    expect(await browser.step('leftovers')).toEqual(nothingLeft);
+  });
+
+  test("a start in one tab leaves another tab's download under way alone", async () => {
+    const tab = await browser.openTab();
+    try {
+      await tab.step('startDownload', `${browser.baseUrl}/held.zip`);
+      // The transfer's file, and the swap file of its open writable beside it.
+      const underWay = (await browser.step('leftovers')).unfinished.sort();
+      expect(underWay.length).toBeGreaterThan(0);
+      await browser.step('cleanUp');
+      expect((await browser.step('leftovers')).unfinished.sort()).toEqual(underWay);
+      browser.release();
+      expect(Buffer.from(await tab.step('finishRunning')).equals(ARCHIVE_BYTES)).toBe(true);
+      expect(await browser.step('leftovers')).toEqual({
+        ...nothingLeft,
+        downloads: ['Lobster.zip'],
+      });
+    } finally {
+      await tab.close();
+    }
+  });
+
+  test('where file handles have no move(), downloads and writes still land whole', async () => {
+    expect(await browser.step('withoutMove', `${browser.baseUrl}/archive.zip`)).toEqual({
+      downloaded: 'done',
+      failed: 'rejected',
+      archive: ARCHIVE_BYTES.length,
+      written: [3],
+      names: ['Lobster.zip', 'new.bin'],
+      unfinished: [],
     });
   });
 });
