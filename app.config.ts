@@ -29,8 +29,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/without_overlay_permission',
     'expo-font',
   ],
-  // React Compiler memoizes the app's components in every bundle (Expo's babel preset runs it on
-  // the app's own files, not on node_modules); the screen tests compile with it too.
-  experiments: { reactCompiler: true },
   extra: {},
 });

@@ -24,19 +24,6 @@ const esmPackages = [
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 
-// The screens compile as the app's bundles do: with React Compiler when the app config turns it on
-// (Expo's babel preset asks its caller whether to run it).
-const { exp } = require('expo/config').getConfig(__dirname, {
-  skipSDKVersionRequirement: true,
-  skipPlugins: true,
-});
-const screenCaller = {
-  name: 'metro',
-  bundler: 'metro',
-  platform: 'android',
-  supportsReactCompiler: exp.experiments?.reactCompiler === true,
-};
-
 module.exports = {
   reporters: ['default', '<rootDir>/test/summary_reporter.js'],
   projects: [
@@ -53,8 +40,6 @@ module.exports = {
       // Android, the phone the screens are for (the plain preset is iOS); the browser's paths are
       // covered by the browser tests.
       preset: 'jest-expo/android',
-      // jest-expo's own transform of the app's code, with the caller above.
-      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: screenCaller }] },
       testMatch: ['<rootDir>/{src,test}/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/jest_screen_setup.js'],
       setupFilesAfterEnv: ['<rootDir>/test/jest_screen_after_env.ts'],

@@ -33,9 +33,6 @@ export function PaperIcon({
   allowFontScaling,
   testID,
 }: PaperIconProps) {
-  // react-native-paper calls its `icon` setting as a plain function inside a context consumer,
-  // where no hook may run, so React Compiler must leave it as written.
-  'use no memo';
   return (
     <AppIcon
       allowFontScaling={allowFontScaling}
