@@ -2,7 +2,23 @@ import { createElement, Fragment, type ReactElement } from 'react';
 
 import { bannerAdUnitId, interstitialAdUnitId } from '../config';
 import type { AdRequestOptions, AdSize, AdsSdk, BannerAd, InterstitialAd } from './ads_sdk_types';
-import { type BannerViews, PendingBanner } from './pending_banner';
+
+/** One banner request: a new banner, loaded, yielding its view (null when there is none). */
+export type BannerRequest = () => Promise<ReactElement | null>;
+
+/**
+ * The views banners are drawn with. They need React Native, which the ad manager does not load
+ * (the holders import it, and their tests run under plain Node), so the platform hands them in.
+ */
+export interface BannerViews {
+  /**
+   * The slot that runs `request` when it is first drawn and again each time it is drawn with a
+   * different `build`, showing nothing until a request yields a view.
+   */
+  slot(request: BannerRequest, build: unknown): ReactElement;
+  /** A loaded banner's view in its box: as wide as the place allows, exactly 100 high. */
+  box(key: string, view: ReactElement): ReactElement;
+}
 
 /** The ad unit ids; set from the build constants. */
 export class AdUnits {
@@ -22,6 +38,9 @@ function disposeQuietly(ad: { dispose(): void }): void {
     // Releasing is best effort; an ad that cannot be released is simply dropped.
   }
 }
+
+// One function for every slot, so that a slot's effect sees the same request on every draw.
+const requestBanner: BannerRequest = () => AdManager.futureBanner();
 
 /**
  * The one place that talks to the ads SDK. Static only. No ad failure is shown or logged, and no
@@ -51,9 +70,14 @@ export class AdManager {
     if (stored) disposeQuietly(stored);
   }
 
-  /** A banner slot; each call makes a new banner request, which starts when the slot is drawn. */
-  static showBanner(): ReactElement {
-    return AdManager._createAdWidget(new PendingBanner(() => AdManager.futureBanner()));
+  /**
+   * A banner slot. Making it asks for nothing: the slot asks for a new banner once it is drawn,
+   * and again each time it is drawn with a different `build`, the value that names the build of
+   * the part of the screen that holds it (a holder's notification count, say). Left out, the slot
+   * asks once for as long as it stays on the screen.
+   */
+  static showBanner(build?: unknown): ReactElement {
+    return AdManager._createAdWidget(build);
   }
 
   /**
@@ -89,10 +113,10 @@ export class AdManager {
     return banner;
   }
 
-  static _createAdWidget(pending: PendingBanner): ReactElement {
+  static _createAdWidget(build: unknown): ReactElement {
     const views = AdManager.bannerViews;
     // Without views nothing would draw the banner, so none is asked for.
-    return views ? views.slot(pending) : createElement(Fragment);
+    return views ? views.slot(requestBanner, build) : createElement(Fragment);
   }
 
   /** Starts a full-screen load; does not look at what is stored or already loading. */

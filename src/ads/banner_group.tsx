@@ -10,20 +10,22 @@ export function hasBannerAt(index: number, every: number): boolean {
 }
 
 /**
- * A banner-bearing list item: a new banner slot, the card and, while a further page loads, the
- * small loading dots (an empty box otherwise). Built anew with the item, so each build asks for a
- * new banner.
+ * A banner-bearing list item: a banner slot, the card and, while a further page loads, the small
+ * loading dots (an empty box otherwise). `build` names this build of the item: the slot asks for
+ * a new banner when the item is first drawn and whenever it is drawn with another `build`.
  */
 export function BannerGroup({
   card,
   isLoadingMore,
+  build,
 }: {
   card: React.ReactElement;
   isLoadingMore: boolean;
+  build: string;
 }) {
   return (
     <View testID="banner-group">
-      {AdManager.showBanner()}
+      {AdManager.showBanner(build)}
       {card}
       {isLoadingMore ? (
         <View style={styles.moreDots}>

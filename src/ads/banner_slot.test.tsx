@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React, { StrictMode, useState } from 'react';
+import React, { StrictMode } from 'react';
 import { View } from 'react-native';
 
 import { ScriptedAdsSdk } from '../../test/fakes/scripted_ads_sdk';
@@ -10,20 +10,20 @@ let sdk: ScriptedAdsSdk;
 
 afterAll(() => AdManager.configure(null));
 
-function Screen({ slots }: { slots: number; rebuild?: number }) {
+/** A screen whose slots are built anew with each `rebuild`, as the lists' banner items are. */
+function Screen({ slots, rebuild = 0 }: { slots: number; rebuild?: number }) {
   return (
     <View>
       {Array.from({ length: slots }, (_, i) =>
-        React.cloneElement(AdManager.showBanner(), { key: i }),
+        React.cloneElement(AdManager.showBanner(`${i}.${rebuild}`), { key: i }),
       )}
     </View>
   );
 }
 
-/** A screen whose slot is made once, with the screen, as the preview and favourites screens do. */
+/** A screen whose slot is one for the visit, as the preview and favourites screens have. */
 function ScreenWithFixedSlot(_: { rebuild: number }) {
-  const [banner] = useState(() => AdManager.showBanner());
-  return <View>{banner}</View>;
+  return <View>{AdManager.showBanner()}</View>;
 }
 
 async function settle() {
@@ -109,7 +109,41 @@ describe('banner requests start from the drawn slot', () => {
 
   test('a slot that is built but never drawn asks for no banner', () => {
     AdManager.showBanner();
+    AdManager.showBanner('a build');
     expect(sdk.banners).toHaveLength(0);
+  });
+
+  test('a render that is thrown away asks for no banner', () => {
+    // The render of the slot's screen throws after the slot was built, so nothing is drawn.
+    function Failing(): React.ReactElement {
+      const slot = AdManager.showBanner('a build');
+      if (slot) throw new Error('not drawn');
+      return slot;
+    }
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(() => render(<Failing />)).toThrow('not drawn');
+    } finally {
+      quiet.mockRestore();
+    }
+    expect(sdk.banners).toHaveLength(0);
+  });
+
+  test('drawn again with the same build, a slot asks for nothing more', async () => {
+    const view = render(<Screen slots={1} rebuild={1} />);
+    view.rerender(<Screen slots={1} rebuild={1} />);
+    view.rerender(<Screen slots={1} rebuild={1} />);
+    await settle();
+    expect(sdk.banners).toHaveLength(1);
+    expect(screen.getByLabelText('Banner ad 1')).toBeTruthy();
+  });
+
+  test('a slot drawn anew, as an item that scrolls back into view is, asks again', async () => {
+    const view = render(<Screen slots={1} />);
+    view.rerender(<Screen slots={0} />);
+    view.rerender(<Screen slots={1} />);
+    await settle();
+    expect(sdk.banners).toHaveLength(2);
   });
 
   test('under StrictMode each build of a slot asks for one banner', async () => {

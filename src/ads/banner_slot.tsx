@@ -1,23 +1,34 @@
-import React, { type ReactElement, useEffect, useState } from 'react';
+import React, { type ReactElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNotifications } from '../core/state/holder_set';
-import type { BannerViews, PendingBanner } from './pending_banner';
+import type { BannerRequest, BannerViews } from './admanager';
 
 /**
- * Takes no room until its banner request yields a view, then shows that view. The request starts
- * once the slot is drawn. Rebuilt with a newer request, it keeps the banner it shows until the
- * newer one arrives, so the layout does not jump on every rebuild; a request that has been
+ * Takes no room until a banner request yields a view, then shows that view. The slot asks from
+ * its effect, never while it is drawn: once when it is first drawn, then each time it is drawn
+ * with a different `build`. Asked again, it keeps the banner it shows until the newer one
+ * arrives, so the layout does not jump on every rebuild; an answer to a request that has been
  * superseded is never shown.
  */
-function BannerSlot({ pending }: { pending: PendingBanner }) {
-  const view = useNotifications(pending).view;
-  // Once per request: StrictMode's replay of the effect finds it started.
-  useEffect(() => pending.start(), [pending]);
-  const [shown, setShown] = useState<ReactElement | null>(view);
-  // Remembered for the next rebuild, which brings a newer request that has no view yet.
-  if (view && view !== shown) setShown(view);
-  return view ?? shown ?? <View testID="banner-slot" style={styles.empty} />;
+function BannerSlot({ request, build }: { request: BannerRequest; build: unknown }) {
+  const [shown, setShown] = useState<ReactElement | null>(null);
+  // The latest request and the build it was made for.
+  const latest = useRef<{ request: BannerRequest; build: unknown } | null>(null);
+  useEffect(() => {
+    // StrictMode replays a new slot's effect at once; that replay finds its build asked for.
+    const last = latest.current;
+    if (last !== null && last.request === request && Object.is(last.build, build)) return;
+    const asked = { request, build };
+    latest.current = asked;
+    request().then(
+      (view) => {
+        if (view && latest.current === asked) setShown(view);
+      },
+      // A failed request leaves the slot as it is; ad failures are never shown.
+      () => undefined,
+    );
+  }, [request, build]);
+  return shown ?? <View testID="banner-slot" style={styles.empty} />;
 }
 
 /** A loaded banner's view in its box: as wide as the place allows, exactly 100 high. */
@@ -31,7 +42,7 @@ function _bannerBox(key: string, view: ReactElement): ReactElement {
 
 /** The banner views the platform hands to the ad manager. */
 export const bannerViews: BannerViews = {
-  slot: (pending) => <BannerSlot pending={pending} />,
+  slot: (request, build) => <BannerSlot request={request} build={build} />,
   box: _bannerBox,
 };
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { BannerViews } from '../ads/admanager';
 import type { AdsSdk } from '../ads/ads_sdk_types';
-import type { BannerViews } from '../ads/pending_banner';
 import type { HttpEngine } from '../core/network/http_engine';
 
 /** Key-value preferences, loaded before they are handed out. */

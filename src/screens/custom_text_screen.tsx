@@ -58,8 +58,8 @@ export function CustomTextScreen() {
         <Appbar.Content title="Custom Font" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        {/* Every redraw asks for a new banner. */}
-        {AdManager.showBanner()}
+        {/* Every redraw, after the holder's notification or an edit, asks for a new banner. */}
+        {AdManager.showBanner(`${provider.version}.${textController.version}`)}
         {fontFamily !== null ? (
           <PlainText
             testID="custom-preview"

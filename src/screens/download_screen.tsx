@@ -159,8 +159,8 @@ export function DownloadScreen() {
           />
         </View>
       )}
-      {/* Asked for at every build, so each change of the list starts a new banner request. */}
-      {AdManager.showBanner()}
+      {/* Each notification of the holder builds the screen anew and asks for a new banner. */}
+      {AdManager.showBanner(provider.version)}
     </View>
   );
 }

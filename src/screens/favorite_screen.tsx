@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -22,8 +22,8 @@ function titleOf(font: FontInfo): string {
 /** The user's favourite fonts, each with a way to its preview and a way out of the list. */
 export function FavoriteScreen() {
   const navigation = useAppNavigation();
-  // Made once with the screen: the list's changes do not ask for a new banner.
-  const [banner] = useState(() => AdManager.showBanner());
+  // One banner for the visit: the list's changes do not ask for a new one.
+  const banner = AdManager.showBanner();
   return (
     <View style={styles.screen}>
       <Appbar.Header>

@@ -364,6 +364,20 @@ describe('banners in the list', () => {
     await settle();
   });
 
+  test('every notification of either holder asks the banner-bearing item for a new banner', async () => {
+    const app = await openHome({ pages: [fonts(6)] });
+    const { ads, fontProvider, favorites } = app.holders;
+    // Under StrictMode too, the item's first draw asks once.
+    expect(ads.banners).toHaveLength(1);
+    drive(fontProvider, () => undefined);
+    await settle();
+    expect(ads.banners).toHaveLength(2);
+    drive(favorites, () => undefined);
+    await settle();
+    expect(ads.banners).toHaveLength(3);
+    expect(screen.getAllByTestId('banner-ad')).toHaveLength(1);
+  });
+
   test('the small wave of dots shows under a banner card while a further page loads', async () => {
     const app = await openHome({ pages: [fonts(6)] });
     const group = screen.getByTestId('banner-group');

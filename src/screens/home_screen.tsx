@@ -202,9 +202,15 @@ export function HomeScreen() {
   const { fonts, isLoading, listingError } = fontProvider;
   // A failed page shows its notice instead of the small dots, which would turn for ever.
   const isLoadingMore = fontProvider.isLoadingMore && listingError === null;
+  // Each notification of either holder is a new build of every banner-bearing item drawn.
+  const builds = `${fontProvider.version}.${favorites.version}`;
   const renderItem = ({ item, index }: ListRenderItemInfo<FontInfo>) =>
     carriesBanner(index) ? (
-      <BannerGroup card={_buildFontListItem(item)} isLoadingMore={isLoadingMore} />
+      <BannerGroup
+        card={_buildFontListItem(item)}
+        isLoadingMore={isLoadingMore}
+        build={`${index}.${builds}`}
+      />
     ) : (
       _buildFontListItem(item)
     );

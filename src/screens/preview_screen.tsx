@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
@@ -109,8 +109,8 @@ export function PreviewScreen({ route }: PageProps<'Preview'>) {
   const { title, logoUrl, previewLink } = route.params;
   const fonts = useRead(FontProvider);
   const theme = useAppTheme();
-  // Built with the screen; the details loading below never rebuilds it.
-  const [banner] = useState(() => AdManager.showBanner());
+  // One banner for the visit; the details loading below never asks for another.
+  const banner = AdManager.showBanner();
 
   useAfterFirstFrame(() => {
     fonts.getSingleFont(previewLink).catch(() => undefined);

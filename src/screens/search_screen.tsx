@@ -112,11 +112,13 @@ function SearchBody({ onRetry }: { onRetry: (failedQuery: string) => void }) {
   const navigation = useAppNavigation();
   const { preview, download } = usePreviewActions(navigation);
 
-  // Rebuilt on every notification, so each banner-bearing item asks for a new banner.
+  // Each notification is a new build of every banner-bearing item drawn, which asks for a new
+  // banner.
+  const builds = provider.version;
   const renderItem = ({ item, index }: ListRenderItemInfo<FontInfo>) => {
     const card = <FontCard font={item} showDownloads primary={preview} secondary={download} />;
     if (!hasBannerAt(index, BANNER_EVERY)) return card;
-    return <BannerGroup card={card} isLoadingMore={isLoadingMore} />;
+    return <BannerGroup card={card} isLoadingMore={isLoadingMore} build={`${index}.${builds}`} />;
   };
 
   if (searchError) {
