@@ -1,7 +1,8 @@
 // How many font cards the home screen renders when one record is appended to a loaded list.
 // Goal: exactly one, the new card, whether 6 or 600 fonts are loaded, as a release build renders
-// it. A development build wraps the app in StrictMode, which calls every component twice per
-// render to find impure ones; that second call is measured and shown, but is not the goal's.
+// it. The app's root sits in StrictMode (src/main.tsx), which in React's development build calls
+// every component twice per render to find impure ones, and in a release build does nothing; that
+// second call is measured and shown, but is not the goal's.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { Fragment, StrictMode } from 'react';
 
@@ -48,7 +49,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The app's root as `build` renders it: the development build inside StrictMode (src/main.tsx). */
+/** The app's root as `build` renders it: StrictMode's double calls only in development. */
 function renderRoot(holders: TestHolders, build: Build) {
   render(
     <HolderSetProvider holders={holders.set}>
