@@ -1,9 +1,15 @@
 // How many font cards the home screen renders when one record is appended to a loaded list.
-// Goal: exactly one, the new card, whether 6 or 600 fonts are loaded.
-import { fireEvent, screen } from '@testing-library/react-native';
+// Goal: exactly one, the new card, whether 6 or 600 fonts are loaded, as a release build renders
+// it. The app's root sits in StrictMode (src/main.tsx), which in React's development build calls
+// every component twice per render to find impure ones, and in a release build does nothing; that
+// second call is measured and shown, but is not the goal's.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { Fragment, StrictMode } from 'react';
 
 import { AdManager } from '../src/ads/admanager';
-import { drive, font, fonts, makeHolders, renderApp, settle } from '../test/screen_support';
+import { HolderSetProvider } from '../src/core/state/holder_set';
+import { MyApp } from '../src/my_app';
+import { drive, font, fonts, makeHolders, settle, type TestHolders } from '../test/screen_support';
 
 const renders: string[] = [];
 
@@ -36,10 +42,27 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 afterAll(() => AdManager.configure(null));
 
-async function cardsRenderedOnAppend(loaded: number) {
+type Build = 'release' | 'development';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The app's root as `build` renders it: StrictMode's double calls only in development. */
+function renderRoot(holders: TestHolders, build: Build) {
+  render(
+    <HolderSetProvider holders={holders.set}>
+      <MyApp initialMetrics={metrics} />
+    </HolderSetProvider>,
+    { wrapper: build === 'development' ? StrictMode : Fragment },
+  );
+}
+
+async function cardsRenderedOnAppend(loaded: number, build: Build) {
   renders.length = 0;
   const holders = makeHolders({ pages: [[]] });
-  renderApp({ holders });
+  renderRoot(holders, build);
   await settle();
   drive(holders.fontProvider, (p) => (p.fonts = fonts(loaded)));
   await settle();
@@ -76,13 +99,19 @@ describe('cards rendered when one record is appended', () => {
   test.each([6, 600])(
     'with %d fonts loaded',
     async (loaded) => {
-      const { count, cards, again } = await cardsRenderedOnAppend(loaded);
-      const verdict = count === 1 ? 'goal met' : 'GOAL MISSED (goal: 1)';
+      const release = await cardsRenderedOnAppend(loaded, 'release');
+      const development = await cardsRenderedOnAppend(loaded, 'development');
+      const met = release.count === 1 && release.cards[0] === 'Appended logo';
       console.log(
-        `${loaded} fonts loaded, one appended: ${count} card(s) rendered, ` +
-          `${again.length} of them drawn before; ${verdict}\n  ${cards.join(', ')}`,
+        `${loaded} fonts loaded, one appended: ${release.count} card(s) rendered, ` +
+          `${release.again.length} of them drawn before; ${met ? 'goal met' : 'GOAL MISSED (goal: 1, the new card)'}\n` +
+          `  release: ${release.cards.join(', ')}\n` +
+          `  development (StrictMode calls each component twice): ${development.count} render(s) of ` +
+          `${new Set(development.cards).size} card(s), ${development.again.length} drawn before: ` +
+          development.cards.join(', '),
       );
-      expect(cards).toContain('Appended logo');
+      // A miss fails the run, so that `npm run bench` exits non-zero.
+      expect(release.cards).toEqual(['Appended logo']);
     },
     120_000,
   );
