@@ -1,5 +1,5 @@
-// Only the bundler's builds, for the browser and the phone: jest keeps react-native-paper's own
-// entry, so its tests run the library as they always have.
+// Metro's builds, for the browser and the phone, and jest-expo's screen tests, which name the same
+// caller; the logic tests' plain babel-jest keeps react-native-paper's own entry.
 const isBundler = (caller) => caller?.name === 'metro';
 
 module.exports = function (api) {
