@@ -120,27 +120,19 @@ describe('file names made of titles', () => {
 describe('writes cut short by a closed tab', () => {
   const nothingLeft = { downloads: [], unpacked: [], unfinished: [] };
 
-  test('a tab closed mid-download leaves no archive, and the next start clears what it left', async () => {
+  test.each([
+    ['mid-download leaves no archive', 'startDownload', true],
+    ['while writing a new file leaves no file', 'startEndlessWrite', false],
+  ] as const)('a tab closed %s, and the next start clears what it left', async (_, step, held) => {
     const tab = await browser.openTab();
-    await tab.step('startDownload', `${browser.baseUrl}/held.zip`);
+    await (held ? tab.step(step, `${browser.baseUrl}/held.zip`) : tab.step(step));
     await tab.close();
     const left = await browser.step('leftovers');
     expect(left).toMatchObject({ downloads: [], unpacked: [] });
     expect(left.unfinished).toHaveLength(1);
     await browser.step('startAgain');
     expect(await browser.step('leftovers')).toEqual(nothingLeft);
-    browser.release();
-  });
-
-  test('a tab closed while writing a new file leaves no file, and the next start clears it', async () => {
-    const tab = await browser.openTab();
-    await tab.step('startEndlessWrite');
-    await tab.close();
-    const left = await browser.step('leftovers');
-    expect(left).toMatchObject({ downloads: [], unpacked: [] });
-    expect(left.unfinished).toHaveLength(1);
-    await browser.step('startAgain');
-    expect(await browser.step('leftovers')).toEqual(nothingLeft);
+    if (held) browser.release();
   });
 
   test("a start in one tab leaves another tab's download under way alone", async () => {
