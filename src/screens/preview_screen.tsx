@@ -70,7 +70,10 @@ function DownloadButton({ title }: { title: string }) {
   return (
     <Button
       mode="contained-tonal"
-      icon="download"
+      // The longer label takes the icon's room, so that "Downloading… 100 %" fits a narrow phone
+      // where react-native-paper would cut its one line short.
+      icon={busy ? undefined : 'download'}
+      labelStyle={busy ? styles.busyLabel : undefined}
       disabled={busy}
       onPress={() => {
         // A second tap while the archive arrives would be refused as a file that already exists.
@@ -217,6 +220,7 @@ const styles = StyleSheet.create({
   column: { padding: 16, gap: 16 },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 12 },
   button: { flex: 1 },
+  busyLabel: { marginHorizontal: 8 },
   heading: { fontSize: 20, fontWeight: '500' },
   characterMap: { borderRadius: 10 },
   saved: { flexDirection: 'row', alignItems: 'center', gap: 8 },
