@@ -1,9 +1,13 @@
+import fs from 'node:fs/promises';
+
 import type { Page } from 'playwright-core';
 
 import {
   button,
+  closeAdIfShown,
   firstPageFonts,
   openPreviewFromHome,
+  shown,
   waitForCharacterMap,
   waitForHome,
 } from './app_steps';
@@ -56,13 +60,59 @@ describe('download progress', () => {
     const since = (await toastNotices(page)).length;
     await button(page, 'Download').click();
     const early = await waitForValueBetween(page, 0, 100);
+    // The amounts stand beside the bar, and the button, disabled, says how far it has come.
+    await expect(
+      page.getByTestId('download-amounts').filter({ visible: true }).textContent(),
+    ).resolves.toMatch(/^\d+ KB of \d+ KB$/);
+    const busy = button(page, /^Downloading… \d+ %$/);
+    expect(await busy.getAttribute('aria-disabled')).toBe('true');
     await saveScreenshot(page, 'download-progress');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await saveScreenshot(page, 'download-progress-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    // A second tap while the archive arrives is not taken: no "File already exists!" follows.
+    await busy.click({ force: true });
     const later = await waitForValueBetween(page, early, 101);
     expect(later).toBeGreaterThan(early);
     expect(await bar.getAttribute('aria-valuemax')).toBe('100');
 
     await waitForToasts(page, ['Downloading Started!', 'Downloaded!'], since);
     await bar.waitFor({ state: 'detached' });
+    await button(page, 'Download').waitFor();
+    expect((await toastNotices(page)).slice(since)).toEqual([
+      'Downloading Started!',
+      'Downloaded!',
+    ]);
+    expect(session().pageErrors).toEqual([]);
+  });
+
+  test('after "Downloaded!" the preview says the archive is in the browser and saves it', async () => {
+    const { page } = session();
+    await waitForHome(page);
+    const font = firstPageFonts()[0];
+    await openPreviewFromHome(page, font.title);
+    await waitForCharacterMap(page, font.title);
+    const since = (await toastNotices(page)).length;
+    await button(page, 'Download').click();
+    await waitForToasts(page, ['Downloading Started!', 'Downloaded!'], since);
+    await closeAdIfShown(page);
+    const archive = `${font.title}.zip`;
+    await shown(
+      page,
+      "The archive is in this browser's storage, not yet on your computer.",
+    ).waitFor();
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await saveScreenshot(page, 'download-saved-in-browser');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await saveScreenshot(page, 'download-saved-in-browser-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    const download = page.waitForEvent('download');
+    await button(page, `Save ${archive}`).click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe(archive);
+    const served = Buffer.from(await (await fetch(font.archiveUrl)).arrayBuffer());
+    expect((await fs.readFile(await saved.path())).equals(served)).toBe(true);
     expect(session().pageErrors).toEqual([]);
   });
 });

@@ -45,7 +45,34 @@ async function downloadAndOpenDownloads(page: Page, font: DemoFont): Promise<voi
   await button(page, `Unpack ${font.title}.zip`).waitFor();
 }
 
+/** Saves a screenshot of the screen as it stands in the light theme and in the dark one. */
+async function saveBothThemes(page: Page, name: string): Promise<void> {
+  await saveScreenshot(page, name);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await saveScreenshot(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 describe('the downloads screen in the browser', () => {
+  test('says what lies here and what a tap does, empty or not', async () => {
+    const { page } = session();
+    await waitForHome(page);
+    await openFromDrawer(page, 'Downloads', 'Downloads');
+    await shown(page, 'No Font Downloaded!').waitFor();
+    await shown(page, "The archives you download from a font's preview appear here.").waitFor();
+    await saveBothThemes(page, 'downloads-empty');
+    await button(page, 'Browse fonts').click();
+    await waitForHome(page);
+
+    const font = fontWithArchive();
+    await downloadAndOpenDownloads(page, font);
+    const row = button(page, `Unpack ${font.title}.zip`);
+    await row.getByText('Tap to unpack', { exact: true }).waitFor();
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await saveBothThemes(page, 'downloads-tap-to-unpack');
+    expect(session().pageErrors).toEqual([]);
+  });
+
   test('an unpacked font opens from beneath its archive in the text preview', async () => {
     const { page } = session();
     const font = fontWithArchive();

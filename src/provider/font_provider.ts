@@ -285,6 +285,12 @@ export class FontProvider extends ChangeNotifier {
     let target: string | null = null;
     // The name whose progress is shown, which every way out clears.
     let shownAs: string | null = null;
+    // The preview's button stays disabled from the call's first step to its last toast, under the
+    // name the archive is saved as.
+    const board = this.downloadProgress;
+    const name = asFileName(fileName);
+    let savedAt: string | undefined;
+    board.callStarted(name);
     try {
       showToast('Downloading Started!');
       const { storage } = this._services;
@@ -293,7 +299,6 @@ export class FontProvider extends ChangeNotifier {
       const folder = downloadFolderIn(shared);
       if (!(await storage.exists(folder))) await storage.createFolder(folder);
 
-      const name = asFileName(fileName);
       // Nothing but dots (or nothing) names no file: FAT drops trailing dots, and "." and ".."
       // are the folders themselves.
       if (/^\.*$/.test(name)) throw new Error('Not a file name');
@@ -307,12 +312,12 @@ export class FontProvider extends ChangeNotifier {
 
       // Relative addresses would resolve against the page in a browser; only absolute ones go.
       if (!_isWebAddress(url)) throw new Error('Not an absolute web address');
-      const progress = this.downloadProgress;
       shownAs = name;
-      progress.begin(name);
+      board.begin(name);
       await storage.downloadToFile(url, path, (received, total) =>
-        progress.report(name, received, total),
+        board.report(name, received, total),
       );
+      savedAt = path;
       showToast('Downloaded!');
     } catch (failure) {
       showToast(
@@ -321,7 +326,8 @@ export class FontProvider extends ChangeNotifier {
       return;
     } finally {
       if (target !== null) _downloadsInFlight.delete(target);
-      if (shownAs !== null) this.downloadProgress.end(shownAs);
+      if (shownAs !== null) board.end(shownAs);
+      board.callEnded(name, savedAt);
     }
     try {
       AdManager.showInterstitialAd();

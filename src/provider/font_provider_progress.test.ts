@@ -13,6 +13,7 @@ import {
   DownloadProgressBoard,
   PROGRESS_INTERVAL_MS,
 } from '../core/state/download_progress';
+import { toastController } from '../core/toast/toast_controller';
 import { axiosEngine } from '../platform/http_engine';
 import { FontProvider } from './font_provider';
 
@@ -49,10 +50,15 @@ function newProvider(): FontProvider {
   });
 }
 
-/** What the board showed for `name` at each of its notifications. */
+/** Each new state of `name`'s transfer on the board, as its notifications told it. */
 function watch(board: DownloadProgressBoard, name: string): (DownloadProgress | undefined)[] {
   const seen: (DownloadProgress | undefined)[] = [];
-  board.addListener(() => seen.push(board.of(name)));
+  let last: DownloadProgress | undefined;
+  board.addListener(() => {
+    const now = board.of(name);
+    if (now !== last) seen.push(now);
+    last = now;
+  });
   return seen;
 }
 
@@ -128,9 +134,47 @@ describe('the progress of a download', () => {
       'File already exists!',
     ]);
     expect(board.of('Cinzel.zip')).toBeDefined();
+    expect(board.isBusy('Cinzel.zip')).toBe(true);
     await first;
     expect(board.of('Cinzel.zip')).toBeUndefined();
+    expect(board.isBusy('Cinzel.zip')).toBe(false);
   });
+
+  test.each([
+    ['a saved archive', 'download/anton.zip', false, 'Downloaded!', true],
+    ['a file already there', 'download/anton.zip', true, 'File already exists!', false],
+    [
+      'a status of 404',
+      'misbehave/status-404/download/anton.zip',
+      false,
+      'Something Went Wrong!',
+      false,
+    ],
+  ])(
+    'the call is busy from its first step to its last toast; %s is noted as saved or not',
+    async (_, route, present, lastToast, saved) => {
+      const provider = newProvider();
+      const board = provider.downloadProgress;
+      const path = `${storage.root}/Download/Glyphwell/Anton.zip`;
+      if (present) {
+        await storage.createFolder(`${storage.root}/Download/Glyphwell`);
+        await storage.writeFile(path, new Uint8Array());
+      }
+      const busyAtToasts: boolean[] = [];
+      const noteBusy = () => {
+        if (toastController.current) busyAtToasts.push(board.isBusy('Anton.zip'));
+      };
+      toastController.addListener(noteBusy);
+      const call = provider.downloadAndSaveFile(`${demo.url}${route}`, 'Anton.zip');
+      expect(board.isBusy('Anton.zip')).toBe(true);
+      await call;
+      toastController.removeListener(noteBusy);
+      expect(toasts).toEqual(['Downloading Started!', lastToast]);
+      expect(busyAtToasts).toEqual([true, true]);
+      expect(board.isBusy('Anton.zip')).toBe(false);
+      expect(board.savedAt('Anton.zip')).toBe(saved ? path : undefined);
+    },
+  );
 
   test('is kept under the name the file is saved as', async () => {
     const provider = newProvider();

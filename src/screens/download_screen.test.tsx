@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { zipSync } from 'fflate';
+import { List } from 'react-native-paper';
 
 import {
   drive,
@@ -37,10 +38,9 @@ async function openDownloads(holders: TestHolders) {
   return view;
 }
 
+/** The titles of the listed rows, in order. */
 function rowNames(): string[] {
-  return screen
-    .getAllByLabelText(/^Unpack /)
-    .map((row) => (row.props.accessibilityLabel as string).slice('Unpack '.length));
+  return screen.UNSAFE_getAllByType(List.Item).map((row) => String(row.props.title));
 }
 
 /** The screen's pull-to-refresh control (the platform's own, which jest renders bare). */
@@ -49,10 +49,26 @@ function refreshControl() {
 }
 
 describe('the downloads screen', () => {
-  test('before any download it says so, under the "Downloads" bar', async () => {
-    await openDownloads(makeHolders());
+  test('before any download it says so, under the "Downloads" bar, and leads to the fonts', async () => {
+    const view = await openDownloads(makeHolders());
     expect(screen.getByText('Downloads')).toBeTruthy();
     expect(screen.getByText('No Font Downloaded!')).toBeTruthy();
+    expect(
+      screen.getByText("The archives you download from a font's preview appear here."),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Browse fonts' }));
+    await settle();
+    expect(view.stack()).toEqual(['Home']);
+  });
+
+  test('says under each archive that a tap unpacks it, and offers no tap on a folder', async () => {
+    await openDownloads(holdersWith(['old/', 'Lobster.zip', 'Anton Sans.zip']));
+    expect(screen.getAllByText('Tap to unpack')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Unpack Lobster.zip' })).toHaveTextContent(
+      /Lobster\.zipTap to unpack/,
+    );
+    expect(screen.queryByRole('button', { name: /old/ })).toBeNull();
+    expect(screen.getByLabelText('old')).toBeTruthy();
   });
 
   test('lists the download folder by name, each row with the same archive icon', async () => {
@@ -127,7 +143,7 @@ describe('the downloads screen', () => {
       await openDownloads(holders);
       const filesBefore = [...holders.storage.files.keys()];
 
-      fireEvent.press(screen.getByLabelText('Unpack old'));
+      fireEvent.press(screen.getByLabelText('old'));
       await settle();
       expect([...holders.storage.files.keys()]).toEqual(filesBefore);
       expect(screen.queryByText('Extracted!')).toBeNull();

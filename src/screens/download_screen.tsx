@@ -46,18 +46,30 @@ function DownloadRow({
 }) {
   const name = entryName(entry);
   const { save } = actions;
+  // Only a file can be unpacked; a tap on a folder does nothing, so it offers none.
+  const unpackable = entry.kind === 'file';
   return (
     <View>
       <View style={styles.row}>
-        <List.Item
-          style={styles.rowTitle}
-          title={name}
-          left={ArchiveIcon}
-          onPress={() => actions.unpack(entry)}
-          accessibilityRole="button"
-          accessibilityLabel={`Unpack ${name}`}
-        />
-        {save !== null && entry.kind === 'file' ? (
+        {unpackable ? (
+          <List.Item
+            style={styles.rowTitle}
+            title={name}
+            description="Tap to unpack"
+            left={ArchiveIcon}
+            onPress={() => actions.unpack(entry)}
+            accessibilityRole="button"
+            accessibilityLabel={`Unpack ${name}`}
+          />
+        ) : (
+          <List.Item
+            style={styles.rowTitle}
+            title={name}
+            left={ArchiveIcon}
+            accessibilityLabel={name}
+          />
+        )}
+        {save !== null && unpackable ? (
           <Button
             icon="tray-arrow-down"
             onPress={() => save(entry)}
@@ -147,6 +159,18 @@ export function DownloadScreen() {
         // A scroll view, so that the empty folder can be pulled to list it again as well.
         <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
           <Text variant="bodyLarge">No Font Downloaded!</Text>
+          <Text variant="bodyMedium" style={styles.hint}>
+            The archives you download from a font&apos;s preview appear here.
+          </Text>
+          <Button
+            mode="contained-tonal"
+            icon="format-font"
+            onPress={() => navigation.goBack()}
+            style={touchTarget.button}
+            contentStyle={touchTarget.buttonContent}
+          >
+            Browse fonts
+          </Button>
         </ScrollView>
       ) : (
         <View style={styles.screen}>
@@ -167,7 +191,8 @@ export function DownloadScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  hint: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowTitle: { flex: 1 },
   save: { marginRight: 8 },

@@ -12,6 +12,7 @@ import {
 import { AdManager } from '../ads/admanager';
 import { toastController } from '../core/toast/toast_controller';
 import type { FontInfo } from '../model/font_info';
+import type { Storage } from '../platform/types';
 
 afterAll(() => AdManager.configure(null));
 
@@ -179,11 +180,161 @@ describe('the download progress bar', () => {
     board.report('Open Sans Bold.zip', 512 * 1024, 2 * 1024 * 1024);
     await act(() => shown);
     expect(bar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 25 });
+    expect(
+      screen.getByTestId('download-amounts', { includeHiddenElements: true }),
+    ).toHaveTextContent('512 KB of 2.0 MB');
 
     act(() => board.end('Other Font.zip'));
     expect(bar()).not.toBeNull();
     act(() => board.end('Open Sans Bold.zip'));
     expect(bar()).toBeNull();
+  });
+});
+
+/** A transfer that the test feeds and ends by hand, standing in for the storage's own. */
+function heldTransfer(holders: TestHolders) {
+  const transfer: {
+    report: (received: number, total: number | null) => void;
+    finish: () => void;
+    fail: () => void;
+  } = { report: () => undefined, finish: () => undefined, fail: () => undefined };
+  const begun = new Promise<void>((started) => {
+    (holders.storage as Storage).downloadToFile = (url, path, onProgress) =>
+      new Promise<void>((resolve, reject) => {
+        holders.storage.downloads.push({ url, path });
+        transfer.report = (received, total) => onProgress?.(received, total);
+        transfer.finish = () => {
+          holders.storage.files.set(path, new Uint8Array([0x50, 0x4b, 3, 4]));
+          resolve();
+        };
+        transfer.fail = () => reject(new Error('the connection broke'));
+        started();
+      });
+  });
+  return { transfer, begun };
+}
+
+describe('the Download button while its archive arrives', () => {
+  const download = () => screen.getByRole('button', { name: /^Download/ });
+  const nextNotice = (holders: TestHolders) =>
+    new Promise<void>((resolve) => holders.fontProvider.downloadProgress.addListener(resolve));
+
+  test.each([
+    ['finishes', 'Downloaded!', 'finish'],
+    ['breaks', 'Something Went Wrong!', 'fail'],
+  ] as const)(
+    'is disabled and says how far it is until the transfer %s, and a second tap does nothing',
+    async (_, lastToast, end) => {
+      const holders = makeHolders({ pages: [[]] });
+      openPreview(holders);
+      await settle();
+      const { transfer, begun } = heldTransfer(holders);
+      fireEvent.press(download());
+      await act(() => begun);
+      expect(download()).toHaveTextContent(/Downloading…$/);
+      expect(download()).toBeDisabled();
+
+      const shown = nextNotice(holders);
+      transfer.report(36 * 1024, 110 * 1024);
+      await act(() => shown);
+      expect(download()).toHaveTextContent(/Downloading… 33 %$/);
+      expect(
+        screen.getByTestId('download-amounts', { includeHiddenElements: true }),
+      ).toHaveTextContent('36 KB of 110 KB');
+
+      fireEvent.press(download());
+      await settle();
+      expect(screen.queryByText('File already exists!')).toBeNull();
+      expect(screen.getByText('Downloading Started!')).toBeTruthy();
+      expect(holders.storage.downloads).toHaveLength(1);
+
+      await act(async () => transfer[end]());
+      await settle();
+      expect(screen.getByText(lastToast)).toBeTruthy();
+      expect(download()).toHaveTextContent(/Download$/);
+      expect(download()).toBeEnabled();
+      act(() => toastController.cancel());
+    },
+  );
+
+  test('stays disabled from the tap, before the transfer has begun', async () => {
+    const holders = makeHolders({ pages: [[]] });
+    openPreview(holders);
+    await settle();
+    let answer: (shared: string) => void = () => undefined;
+    holders.storage.sharedDownloadsDirectory = () => new Promise((resolve) => (answer = resolve));
+    fireEvent.press(download());
+    expect(download()).toBeDisabled();
+    expect(download()).toHaveTextContent(/Downloading…$/);
+    fireEvent.press(download());
+    expect(screen.getAllByText('Downloading Started!')).toHaveLength(1);
+    await act(async () => answer('/storage/emulated/0/Download'));
+    await settle();
+    // The demo holders serve no archive at that link.
+    expect(screen.getByText('Something Went Wrong!')).toBeTruthy();
+    expect(download()).toBeEnabled();
+    act(() => toastController.cancel());
+  });
+
+  test('a size the server does not tell shows the bytes alone, and no share on the button', async () => {
+    const holders = makeHolders({ pages: [[]] });
+    openPreview(holders);
+    await settle();
+    const { transfer, begun } = heldTransfer(holders);
+    fireEvent.press(download());
+    await act(() => begun);
+    const shown = nextNotice(holders);
+    transfer.report(36 * 1024, null);
+    await act(() => shown);
+    expect(
+      screen.getByTestId('download-amounts', { includeHiddenElements: true }),
+    ).toHaveTextContent('36 KB');
+    expect(screen.getByRole('progressbar', { name: 'Download progress' })).toHaveAccessibilityValue(
+      { text: '36 KB received' },
+    );
+    expect(download()).toHaveTextContent(/Downloading…$/);
+    await act(async () => transfer.finish());
+    await settle();
+    act(() => toastController.cancel());
+  });
+});
+
+describe('after "Downloaded!"', () => {
+  test('where archives are out of sight, says where it is and saves it at once', async () => {
+    const holders = makeHolders({ pages: [[]] });
+    holders.site.answer(details.downloadUrl, new Uint8Array([0x50, 0x4b, 3, 4]));
+    const saved: string[] = [];
+    (holders.storage as Storage).saveToComputer = async (path) => {
+      saved.push(path);
+    };
+    openPreview(holders);
+    await settle();
+    expect(screen.queryByTestId('archive-saved')).toBeNull();
+    fireEvent.press(screen.getByText('Download'));
+    await settle();
+    expect(screen.getByText('Downloaded!')).toBeTruthy();
+    expect(screen.getByTestId('archive-saved')).toHaveTextContent(/in this browser's storage/);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Open Sans Bold.zip' }));
+    await settle();
+    expect(saved).toEqual(['/storage/emulated/0/Download/Glyphwell/Open Sans Bold.zip']);
+    act(() => toastController.cancel());
+  });
+
+  test.each([
+    ['on the phone, whose Download folder the user sees', 'Downloaded!', true],
+    ['after a failed download', 'Something Went Wrong!', false],
+  ])('shows nothing more %s', async (_, toast, served) => {
+    const holders = makeHolders({ pages: [[]] });
+    if (served) holders.site.answer(details.downloadUrl, new Uint8Array([0x50, 0x4b, 3, 4]));
+    else (holders.storage as Storage).saveToComputer = async () => undefined;
+    openPreview(holders);
+    await settle();
+    fireEvent.press(screen.getByText('Download'));
+    await settle();
+    expect(screen.getByText(toast)).toBeTruthy();
+    expect(screen.queryByTestId('archive-saved')).toBeNull();
+    expect(screen.queryByText('Save')).toBeNull();
+    act(() => toastController.cancel());
   });
 });
 

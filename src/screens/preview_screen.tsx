@@ -1,12 +1,18 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
-import { asFileName } from '../core/paths';
+import { asFileName, lastSegment } from '../core/paths';
+import {
+  type DownloadProgress,
+  type DownloadProgressBoard,
+  progressFraction,
+} from '../core/state/download_progress';
 import { useNotifications, useRead, useWatch } from '../core/state/holder_set';
 import { useAppNavigation, useOnLeave } from '../navigation/hooks';
 import type { PageProps } from '../navigation/routes';
+import { DownloadProvider } from '../provider/download_provider';
 import { FontProvider } from '../provider/font_provider';
 import { useAppTheme } from '../theme';
 import { showToast } from '../utils';
@@ -22,13 +28,95 @@ function archiveFileName(title: string): string {
   return `${title}.zip`;
 }
 
-/** The bar of this font's own archive while it downloads; nothing otherwise. */
-function ArchiveProgress({ title }: { title: string }) {
+/** What the preview shows of this font's archive: its call, its transfer, where it was saved. */
+interface ArchiveState {
+  busy: boolean;
+  progress: DownloadProgress | undefined;
+  savedAt: string | undefined;
+}
+
+/**
+ * This font's archive on the board. Each part is read apart, as a value that stays the same
+ * until it changes, so that another font's bytes do not redraw this one.
+ */
+function useArchiveState(title: string): ArchiveState {
   const name = asFileName(archiveFileName(title));
-  const progress = useNotifications(useRead(FontProvider).downloadProgress, (board) =>
-    board.of(name),
+  const board = useRead(FontProvider).downloadProgress;
+  const busy = useNotifications(
+    board,
+    useCallback((b: DownloadProgressBoard) => b.isBusy(name), [name]),
   );
-  return progress ? <DownloadProgressBar progress={progress} /> : null;
+  const progress = useNotifications(
+    board,
+    useCallback((b: DownloadProgressBoard) => b.of(name), [name]),
+  );
+  const savedAt = useNotifications(
+    board,
+    useCallback((b: DownloadProgressBoard) => b.savedAt(name), [name]),
+  );
+  return { busy, progress, savedAt };
+}
+
+/** "Download", or, while the archive arrives, a disabled button that says how far it has come. */
+function DownloadButton({ title }: { title: string }) {
+  const fonts = useRead(FontProvider);
+  const { busy, progress } = useArchiveState(title);
+  const fraction = progress ? progressFraction(progress) : null;
+  const label = !busy
+    ? 'Download'
+    : fraction === null
+      ? 'Downloading…'
+      : `Downloading… ${Math.round(fraction * 100)} %`;
+  return (
+    <Button
+      mode="contained-tonal"
+      // The longer label takes the icon's room, so that "Downloading… 100 %" fits a narrow phone
+      // where react-native-paper would cut its one line short.
+      icon={busy ? undefined : 'download'}
+      labelStyle={busy ? styles.busyLabel : undefined}
+      disabled={busy}
+      onPress={() => {
+        // A second tap while the archive arrives would be refused as a file that already exists.
+        if (busy) return;
+        fonts.downloadAndSaveFile(fonts.downloadUrl, archiveFileName(title)).catch(() => undefined);
+      }}
+      style={[styles.button, touchTarget.button]}
+      contentStyle={touchTarget.buttonContent}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/**
+ * The bar of this font's own archive while it arrives. Where the platform keeps archives out of
+ * the user's sight (the browser's private file system), a saved archive is said to be there, with
+ * "Save" to hand it out at once, as the downloads screen does.
+ */
+function ArchiveProgress({ title }: { title: string }) {
+  const { progress, savedAt } = useArchiveState(title);
+  const downloads = useRead(DownloadProvider);
+  if (progress) return <DownloadProgressBar progress={progress} />;
+  if (savedAt === undefined || !downloads.canSaveToComputer) return null;
+  const name = lastSegment(savedAt);
+  return (
+    <View testID="archive-saved" style={styles.saved}>
+      <Text variant="bodyMedium" style={styles.savedText}>
+        The archive is in this browser&apos;s storage, not yet on your computer.
+      </Text>
+      <Button
+        icon="tray-arrow-down"
+        onPress={() => {
+          downloads.saveToComputer({ path: savedAt, kind: 'file' }).catch(() => undefined);
+        }}
+        accessibilityLabel={`Save ${name}`}
+        style={touchTarget.button}
+        contentStyle={touchTarget.buttonContent}
+      >
+        Save
+      </Button>
+    </View>
+  );
 }
 
 /** The part of the preview that follows the font's details as they load. */
@@ -67,19 +155,7 @@ function PreviewContent({
     <ScrollView testID="preview-content" contentContainerStyle={styles.column}>
       <NetworkImage uri={logoUrl} height={100} accessibilityLabel={`${title} logo`} />
       <View style={styles.actions}>
-        <Button
-          mode="contained-tonal"
-          icon="download"
-          onPress={() => {
-            fonts
-              .downloadAndSaveFile(fonts.downloadUrl, archiveFileName(title))
-              .catch(() => undefined);
-          }}
-          style={[styles.button, touchTarget.button]}
-          contentStyle={touchTarget.buttonContent}
-        >
-          Download
-        </Button>
+        <DownloadButton title={title} />
         <Button
           mode="contained-tonal"
           icon="download"
@@ -144,6 +220,9 @@ const styles = StyleSheet.create({
   column: { padding: 16, gap: 16 },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 12 },
   button: { flex: 1 },
+  busyLabel: { marginHorizontal: 8 },
   heading: { fontSize: 20, fontWeight: '500' },
   characterMap: { borderRadius: 10 },
+  saved: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  savedText: { flex: 1 },
 });

@@ -23,18 +23,47 @@ export function progressFraction({ received, total }: DownloadProgress): number 
 }
 
 /**
- * The transfers under way, by file name. Its own notifier, apart from the catalogue's holder, so
- * that only the views that show a transfer redraw as its bytes arrive; those notifications come
- * at most once every PROGRESS_INTERVAL_MS, a transfer's start and end at once.
+ * The downloads of this run, by file name: the calls under way, the transfers among them with
+ * their bytes so far, and where each finished archive was saved. Its own notifier, apart from the
+ * catalogue's holder, so that only the views that show a download redraw as its bytes arrive;
+ * byte counts are told at most once every PROGRESS_INTERVAL_MS, everything else at once.
  */
 export class DownloadProgressBoard extends ChangeNotifier {
   private readonly _transfers = new Map<string, DownloadProgress>();
+  /** How many calls for each name are under way, from their first step to their last toast. */
+  private readonly _calls = new Map<string, number>();
+  private readonly _saved = new Map<string, string>();
   private _lastNotified = Number.NEGATIVE_INFINITY;
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
   /** The transfer that writes the file `name`, if one is under way. */
   of(name: string): DownloadProgress | undefined {
     return this._transfers.get(name);
+  }
+
+  /** Whether a download of `name` is under way, its transfer begun or not yet. */
+  isBusy(name: string): boolean {
+    return this._calls.has(name);
+  }
+
+  /** Where the archive `name` was saved by a download of this run that finished, if one did. */
+  savedAt(name: string): string | undefined {
+    return this._saved.get(name);
+  }
+
+  /** A download of `name` is asked for; each call is matched by one `callEnded`. */
+  callStarted(name: string): void {
+    this._calls.set(name, (this._calls.get(name) ?? 0) + 1);
+    this._notifyNow();
+  }
+
+  /** A download of `name` is over; `savedAt` is the archive's path when it was saved. */
+  callEnded(name: string, savedAt?: string): void {
+    const left = (this._calls.get(name) ?? 0) - 1;
+    if (left > 0) this._calls.set(name, left);
+    else this._calls.delete(name);
+    if (savedAt !== undefined) this._saved.set(name, savedAt);
+    this._notifyNow();
   }
 
   /** A transfer into `name` starts, its length not yet known. */
