@@ -2,12 +2,15 @@ import type { Element } from 'domhandler';
 
 import {
   collectBlocks,
+  collectBlocksInSlices,
   findFirst,
   findFirstElements,
+  findFirstElementsInSlices,
   type OpenTagTest,
   selectorTest,
   textOf,
 } from '../core/html/html_scanner';
+import { TimeSlices } from '../core/time_slices';
 import { FontInfo } from '../model/font_info';
 import {
   BLOCK_SELECTOR,
@@ -64,11 +67,38 @@ export function readFontCards(html: string, blockLimit = Infinity): FontInfo[] {
   return cards;
 }
 
-/** The character map's image and the archive's link from a font's own page, or "". */
-export function readFontDetails(html: string): FontDetails {
-  const [characterMap, downloadLink] = findFirstElements(html, [_characterMap, _downloadLink]);
+/**
+ * `readFontCards` as the app runs it: the page is read in slices of a few milliseconds with a turn
+ * of the event loop between them, and the cards come all at once when the page has been read.
+ */
+export async function readFontCardsInSlices(
+  html: string,
+  blockLimit = Infinity,
+): Promise<FontInfo[]> {
+  const slices = new TimeSlices();
+  const cards: FontInfo[] = [];
+  for (const block of await collectBlocksInSlices(html, _block, blockLimit, slices)) {
+    if (slices.due()) await slices.next();
+    const card = _readCard(block);
+    if (card) cards.push(card);
+  }
+  return cards;
+}
+
+function _details([characterMap, downloadLink]: (Element | null)[]): FontDetails {
   return {
     characterMapUrl: _attribute(characterMap, 'src'),
     downloadUrl: _attribute(downloadLink, 'href'),
   };
+}
+
+/** The character map's image and the archive's link from a font's own page, or "". */
+export function readFontDetails(html: string): FontDetails {
+  return _details(findFirstElements(html, [_characterMap, _downloadLink]));
+}
+
+/** `readFontDetails`, the page read in slices as `readFontCardsInSlices` reads it. */
+export async function readFontDetailsInSlices(html: string): Promise<FontDetails> {
+  const tests = [_characterMap, _downloadLink];
+  return _details(await findFirstElementsInSlices(html, tests, new TimeSlices()));
 }

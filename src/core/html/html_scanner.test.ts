@@ -1,7 +1,15 @@
+import { selectOne } from 'css-select';
+import type { AnyNode, Element } from 'domhandler';
+import { getOuterHTML } from 'domutils';
+import { parseDocument } from 'htmlparser2';
+
+import { TimeSlices } from '../time_slices';
 import {
   collectBlocks,
+  collectBlocksInSlices,
   findFirst,
   findFirstElements,
+  findFirstElementsInSlices,
   MAX_NESTING_DEPTH,
   selectorTest as selector,
   textOf,
@@ -84,5 +92,81 @@ describe('pages nested thousands of levels deep', () => {
       findFirstElements(`${nested(4_000, '<a class="link" href="a.zip">')}`, [selector('.link')])[0]
         ?.attribs.href,
     ).toBe('a.zip');
+  });
+});
+
+describe('the tree of a block, as htmlparser2 builds it', () => {
+  /**
+   * The block's tree as markup: the scanner's, and the one of htmlparser2's whole-page parse less
+   * its comments and declarations, which the scanner drops.
+   */
+  function both(inner: string): [string, string] {
+    const html = `<main><div class="block">${inner}</div>after</main>`;
+    const [scanned] = collectBlocks(html, isBlock);
+    const parsed = selectOne<AnyNode, Element>('.block', parseDocument(html));
+    const dropped = /<!--[\s\S]*?-->|<![^>]*>|<\?[^>]*>/g;
+    return [getOuterHTML(scanned), parsed ? getOuterHTML(parsed).replace(dropped, '') : ''];
+  }
+
+  test.each([
+    ['paragraphs that end others', '<p>one<p>two</p></p>x<p>three<div>four</div>'],
+    ['list items and definitions', '<ul><li>a<li>b</ul><dl><dt>c<dd>d<dt>e</dl>'],
+    ['tables without end tags', '<table><tbody><tr><td>1<td>2<tr><th>3<tfoot><tr><td>4</table>'],
+    ['form controls', '<select><option>a<option>b<optgroup><option>c</select><button>d<input>'],
+    ['ruby', '<ruby>x<rt>a<rp>b<rt>c</ruby>'],
+    [
+      'self-closing tags in SVG and MathML only',
+      '<svg><path/><g/><title>t</title><rect/></svg><b/>x',
+    ],
+    [
+      'HTML inside foreign elements',
+      '<math><mi><b/>y</mi><mo/></math><svg><desc><i/>z</desc><a/></svg>',
+    ],
+    ['stray and crossed end tags', '<span></div>stray</span><b><i>cross</b></i></svg></title>z'],
+    ['end tags with no start', '</p></br></span>x</img>'],
+    ['void elements', '<img src=a><br><hr><input value=b><wbr>text'],
+    ['attributes', '<a HREF="x" href="y" data-x=&amp;q c=\'q\' d e="&lt;&#x41;&bogus;">l</a>'],
+    ['entities in text', '&lt;&amp;&nbsp;&#x1F600;&#0;&bogus;&amp'],
+    [
+      'raw text',
+      '<script>"<div>"</script><style>a{}</style><textarea><b>&amp;</textarea><title><i></title>',
+    ],
+    ['comments and declarations', 'a<!-- c -->b<![CDATA[x]]>c<!doctype html><?pi?>d'],
+    ['elements left open', '<div><span>open<em>more'],
+  ])('%s', (_, inner) => {
+    const [scanned, parsed] = both(inner);
+    expect(scanned).toEqual(parsed);
+  });
+});
+
+describe('reading in slices', () => {
+  // Every slice ends at once, so the page is read a piece at a time with a turn between pieces.
+  const page =
+    blockWithTitleAt(3, 'First') +
+    `<div class="block">${'<p>&amp; some text '.repeat(2_000)}<a class="title">Long</a></div>` +
+    `<svg>${'<path/>'.repeat(1_000)}</svg>` +
+    blockWithTitleAt(1_500, 'Deep') +
+    '<a class="link" href="x.zip">';
+
+  test.each([Infinity, 1, 2, 3])(
+    'the same blocks as one read, with a limit of %s',
+    async (limit) => {
+      const slices = new TimeSlices(0);
+      const turns = jest.spyOn(slices, 'next');
+      const blocks = await collectBlocksInSlices(page, isBlock, limit, slices);
+      const text = (found: typeof blocks) => found.map((block) => getOuterHTML(block));
+      expect(text(blocks)).toEqual(text(collectBlocks(page, isBlock, limit)));
+      expect(blocks.length).toBe(Math.min(limit, 3));
+      expect(turns).toHaveBeenCalled();
+    },
+  );
+
+  test('the same first matches as one read', async () => {
+    const tests = [selector('.title'), selector('.link')];
+    const found = await findFirstElementsInSlices(page, tests, new TimeSlices(0));
+    expect(found.map((element) => element?.attribs)).toEqual(
+      findFirstElements(page, tests).map((element) => element?.attribs),
+    );
+    expect(found[1]?.attribs.href).toBe('x.zip');
   });
 });

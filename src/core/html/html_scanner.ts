@@ -11,13 +11,16 @@ import {
   Text,
 } from 'domhandler';
 import * as DomUtils from 'domutils';
-import { Parser } from 'htmlparser2';
+import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
+
+import type { TimeSlices } from '../time_slices';
 
 /**
  * How many elements may be open at once before a page is read no further. Catalogue and font
- * pages nest a few dozen levels, so this is far above anything a real page needs. htmlparser2's
- * work for each start tag grows with the number of open elements: a page nested 100 000 deep
- * would hold the UI loop for seconds, while reading down to this depth costs tens of milliseconds.
+ * pages nest a few dozen levels, so this is far above anything a real page needs; it bounds what
+ * a hostile page can make the reader hold (each open element is a node of the tree and a level of
+ * every selector's climb). Reading costs the same per element at any depth: the reader's stack of
+ * open elements is its own, and adds and removes at its top.
  */
 export const MAX_NESTING_DEPTH = 10_000;
 
@@ -58,8 +61,113 @@ export function selectorTest(selector: string): OpenTagTest {
   return compile<AnyNode, Element>(selector, { adapter: _htmlAdapter }) as OpenTagTest;
 }
 
-// HTML rules: names lower-cased, entities decoded in text and attributes, "<x/>" not self-closing.
-const _parserOptions = { xmlMode: false, decodeEntities: true } as const;
+// What htmlparser2's Parser does in HTML mode with the tokens of its Tokenizer, kept here with a
+// stack of our own: the Parser adds and removes each open element at the front of its array
+// (`unshift`/`shift`), so its cost grows with the square of the page's depth on an engine that
+// moves the whole array each time (Hermes: seconds for a page 10 000 levels deep). The tables
+// are the Parser's (htmlparser2 10.1).
+const _pTag = new Set(['p']);
+const _formTags = new Set([
+  'input',
+  'option',
+  'optgroup',
+  'select',
+  'button',
+  'datalist',
+  'textarea',
+]);
+const _tableSectionTags = new Set(['thead', 'tbody']);
+const _ddtTags = new Set(['dd', 'dt']);
+const _rtpTags = new Set(['rt', 'rp']);
+/** The open elements that a start tag closes first, while they are the innermost one. */
+const _openImpliesClose = new Map<string, Set<string>>([
+  ['tr', new Set(['tr', 'th', 'td'])],
+  ['th', new Set(['th'])],
+  ['td', new Set(['thead', 'th', 'td'])],
+  ['body', new Set(['head', 'link', 'script'])],
+  ['li', new Set(['li'])],
+  ['option', new Set(['option'])],
+  ['optgroup', new Set(['optgroup', 'option'])],
+  ['dd', _ddtTags],
+  ['dt', _ddtTags],
+  ['rt', _rtpTags],
+  ['rp', _rtpTags],
+  ['tbody', _tableSectionTags],
+  ['tfoot', _tableSectionTags],
+  ...['select', 'input', 'output', 'button', 'datalist', 'textarea'].map(
+    (name) => [name, _formTags] as [string, Set<string>],
+  ),
+  ...[
+    'p',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'address',
+    'article',
+    'aside',
+    'blockquote',
+    'details',
+    'div',
+    'dl',
+    'fieldset',
+    'figcaption',
+    'figure',
+    'footer',
+    'form',
+    'header',
+    'hr',
+    'main',
+    'nav',
+    'ol',
+    'pre',
+    'section',
+    'table',
+    'ul',
+  ].map((name) => [name, _pTag] as [string, Set<string>]),
+]);
+const _voidElements = new Set([
+  'area',
+  'base',
+  'basefont',
+  'br',
+  'col',
+  'command',
+  'embed',
+  'frame',
+  'hr',
+  'img',
+  'input',
+  'isindex',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+/** Where a self-closing tag ("<path/>") closes itself. */
+const _foreignContextElements = new Set(['math', 'svg']);
+/** Where HTML rules come back inside a foreign element. */
+const _htmlIntegrationElements = new Set([
+  'mi',
+  'mo',
+  'mn',
+  'ms',
+  'mtext',
+  'annotation-xml',
+  'foreignobject',
+  'desc',
+  'title',
+]);
+// HTML rules: entities decoded in text and attributes, "<x/>" not self-closing outside SVG/MathML.
+const _tokenizerOptions = { xmlMode: false, decodeEntities: true } as const;
+
+/** How much of a page the sliced readers tokenize between two looks at the clock. */
+const _SLICE_CHARACTERS = 2048;
 
 function _append(parent: ParentNode, node: ChildNode): void {
   const siblings = parent.children;
@@ -73,28 +181,169 @@ function _append(parent: ParentNode, node: ChildNode): void {
 }
 
 /**
- * Keeps the chain of open elements and stops htmlparser2's parser, for good, at the first start
- * tag that would open more than `MAX_NESTING_DEPTH` of them. Nothing after that tag is read, and
- * the elements still open there never see their end.
+ * Reads a page's tokens as htmlparser2's Parser does in HTML mode (implied end tags, void
+ * elements, `</p>` and `</br>` without a start, self-closing tags in SVG and MathML) and keeps the
+ * chain of open elements. Reading stops, for good, at the first start tag that would open more
+ * than `MAX_NESTING_DEPTH` elements: nothing after that tag is read, and the elements still open
+ * there never see their end.
  *
  * What a `<template>` holds is no part of the page, as HTML reads it: the template element itself
  * is seen, but the elements and texts inside it are not. They still count towards the depth bound,
- * since htmlparser2 does the same work for them.
+ * since they cost the same to read.
  */
-abstract class _ScanHandler {
+abstract class _ScanHandler implements TokenizerCallbacks {
   /** The open elements, the document at the bottom. */
   protected readonly _stack: ParentNode[] = [new Document([])];
   /** True once reading stopped at the depth bound. */
   protected _tooDeep = false;
+  /** True once nothing more is to be read: past the depth bound, or all that was asked is found. */
+  protected _stopped = false;
   /** How many of the open elements are templates. */
   private _openTemplates = 0;
-  private _parser: Parser | null = null;
+  private readonly _tokenizer = new Tokenizer(_tokenizerOptions, this);
+  private _html = '';
+  /** The names of the open elements as the tokens open them (void elements never open). */
+  private readonly _names: string[] = [];
+  /** How many elements of each name are open, so that a stray end tag looks for none. */
+  private readonly _openByName = new Map<string, number>();
+  /** Whether each foreign or integration element opened (the innermost last) is foreign. */
+  private readonly _foreign: boolean[] = [false];
+  private _tagName = '';
+  private _attribs: Record<string, string> | null = null;
+  private _attribName = '';
+  private _attribValue = '';
 
-  onparserinit(parser: Parser): void {
-    this._parser = parser;
+  /** Reads the whole page at once. */
+  read(html: string): void {
+    this._html = html;
+    this._tokenizer.write(html);
+    this._tokenizer.end();
   }
 
-  onopentag(name: string, attribs: Record<string, string>): void {
+  /** Reads the page a slice at a time, yielding whenever `slices` says the time is up. */
+  async readInSlices(html: string, slices: TimeSlices): Promise<void> {
+    this._html = html;
+    for (let at = 0; at < html.length && !this._stopped; at += _SLICE_CHARACTERS) {
+      if (slices.due()) await slices.next();
+      this._tokenizer.write(html.slice(at, at + _SLICE_CHARACTERS));
+    }
+    this._tokenizer.end();
+  }
+
+  // The Tokenizer's events: positions are in the whole page, which is written in order.
+
+  ontext(start: number, endIndex: number): void {
+    this._onText(this._html.slice(start, endIndex));
+  }
+
+  ontextentity(codepoint: number): void {
+    this._onText(String.fromCodePoint(codepoint));
+  }
+
+  onopentagname(start: number, endIndex: number): void {
+    this._openTag(this._html.slice(start, endIndex).toLowerCase());
+  }
+
+  onattribname(start: number, endIndex: number): void {
+    this._attribName = this._html.slice(start, endIndex).toLowerCase();
+  }
+
+  onattribdata(start: number, endIndex: number): void {
+    this._attribValue += this._html.slice(start, endIndex);
+  }
+
+  onattribentity(codepoint: number): void {
+    this._attribValue += String.fromCodePoint(codepoint);
+  }
+
+  onattribend(): void {
+    const attribs = this._attribs;
+    if (attribs && !Object.prototype.hasOwnProperty.call(attribs, this._attribName)) {
+      attribs[this._attribName] = this._attribValue;
+    }
+    this._attribValue = '';
+  }
+
+  onopentagend(): void {
+    this._endOpenTag();
+  }
+
+  onselfclosingtag(): void {
+    if (this._foreign[this._foreign.length - 1]) this._closeCurrentTag();
+    else this._endOpenTag();
+  }
+
+  onclosetag(start: number, endIndex: number): void {
+    const name = this._html.slice(start, endIndex).toLowerCase();
+    if (_foreignContextElements.has(name) || _htmlIntegrationElements.has(name)) {
+      this._foreign.pop();
+    }
+    if (_voidElements.has(name)) {
+      if (name === 'br') {
+        this._opened_(name, {});
+        this._closed_();
+      }
+      return;
+    }
+    if (this._openByName.get(name)) {
+      const names = this._names;
+      const at = names.lastIndexOf(name);
+      while (names.length > at) this._popName();
+    } else if (name === 'p') {
+      this._openTag('p');
+      this._closeCurrentTag();
+    }
+  }
+
+  oncomment(): void {}
+  oncdata(): void {}
+  ondeclaration(): void {}
+  onprocessinginstruction(): void {}
+
+  onend(): void {
+    while (this._names.length > 0) this._popName();
+  }
+
+  private _openTag(name: string): void {
+    this._tagName = name;
+    const impliesClose = _openImpliesClose.get(name);
+    if (impliesClose) {
+      const names = this._names;
+      while (names.length > 0 && impliesClose.has(names[names.length - 1])) this._popName();
+    }
+    if (!_voidElements.has(name)) {
+      this._names.push(name);
+      this._openByName.set(name, (this._openByName.get(name) ?? 0) + 1);
+      if (_foreignContextElements.has(name)) this._foreign.push(true);
+      else if (_htmlIntegrationElements.has(name)) this._foreign.push(false);
+    }
+    this._attribs = {};
+  }
+
+  private _endOpenTag(): void {
+    const attribs = this._attribs;
+    if (attribs) {
+      this._opened_(this._tagName, attribs);
+      this._attribs = null;
+    }
+    if (_voidElements.has(this._tagName)) this._closed_();
+    this._tagName = '';
+  }
+
+  private _closeCurrentTag(): void {
+    const name = this._tagName;
+    this._endOpenTag();
+    const names = this._names;
+    if (names[names.length - 1] === name) this._popName();
+  }
+
+  private _popName(): void {
+    const name = this._names.pop() as string;
+    this._openByName.set(name, (this._openByName.get(name) as number) - 1);
+    this._closed_();
+  }
+
+  private _opened_(name: string, attribs: Record<string, string>): void {
     if (this._tooDeep) return;
     if (this._stack.length > MAX_NESTING_DEPTH) {
       this._tooDeep = true;
@@ -107,7 +356,7 @@ abstract class _ScanHandler {
     this._stack.push(element);
   }
 
-  onclosetag(): void {
+  private _closed_(): void {
     if (this._tooDeep) return;
     const element = this._stack.pop() as Element;
     if (element.name === 'template') this._openTemplates -= 1;
@@ -120,11 +369,13 @@ abstract class _ScanHandler {
   }
 
   protected _stop(): void {
-    this._parser?.pause();
+    this._stopped = true;
+    this._tokenizer.pause();
   }
 
   protected abstract _opened(element: Element, parent: ParentNode): void;
   protected abstract _closed(element: Element): void;
+  protected abstract _onText(data: string): void;
 }
 
 /**
@@ -172,7 +423,7 @@ class _BlockHandler extends _ScanHandler {
     if (this._openCounted === 0 && this.blocks.length >= this._limit) this._stop();
   }
 
-  ontext(data: string): void {
+  protected _onText(data: string): void {
     if (this._open.size === 0 || !this._reading) return;
     if (this._text) {
       this._text.data += data;
@@ -192,7 +443,19 @@ class _BlockHandler extends _ScanHandler {
  */
 export function collectBlocks(html: string, isBlock: OpenTagTest, limit = Infinity): Element[] {
   const handler = new _BlockHandler(isBlock, limit);
-  new Parser(handler, _parserOptions).end(html);
+  handler.read(html);
+  return handler.completeBlocks();
+}
+
+/** `collectBlocks`, reading a slice at a time and yielding between slices as `slices` says. */
+export async function collectBlocksInSlices(
+  html: string,
+  isBlock: OpenTagTest,
+  limit: number,
+  slices: TimeSlices,
+): Promise<Element[]> {
+  const handler = new _BlockHandler(isBlock, limit);
+  await handler.readInSlices(html, slices);
   return handler.completeBlocks();
 }
 
@@ -219,6 +482,7 @@ class _FirstMatchHandler extends _ScanHandler {
   }
 
   protected _closed(): void {}
+  protected _onText(): void {}
 }
 
 /**
@@ -228,7 +492,18 @@ class _FirstMatchHandler extends _ScanHandler {
  */
 export function findFirstElements(html: string, tests: readonly OpenTagTest[]): (Element | null)[] {
   const handler = new _FirstMatchHandler(tests);
-  new Parser(handler, _parserOptions).end(html);
+  handler.read(html);
+  return handler.found;
+}
+
+/** `findFirstElements`, reading a slice at a time and yielding between slices as `slices` says. */
+export async function findFirstElementsInSlices(
+  html: string,
+  tests: readonly OpenTagTest[],
+  slices: TimeSlices,
+): Promise<(Element | null)[]> {
+  const handler = new _FirstMatchHandler(tests);
+  await handler.readInSlices(html, slices);
   return handler.found;
 }
 
