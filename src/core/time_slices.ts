@@ -3,10 +3,10 @@
 // answered while it runs. On a phone's JavaScript engine one slice is about one frame.
 
 /** How long a slice works before it lets the event loop run, in ms by the clock. */
-export const SLICE_MS = 4;
+const SLICE_MS = 4;
 
 /** A real turn of the event loop (a timer, not a microtask): frames and taps get through. */
-export function nextTurn(): Promise<void> {
+function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

@@ -9,9 +9,10 @@ import {
   localRecord,
   record,
 } from '../../../test/zip_builder';
+import { TimeSlices } from '../time_slices';
 import { crc32 } from './crc32';
 import { safeEntrySegments } from './entry_path';
-import { readZipDirectory, readZipEntry, ZipFormatError } from './zip_reader';
+import { readZipDirectory, readZipEntry, readZipEntryInSlices, ZipFormatError } from './zip_reader';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
@@ -267,5 +268,76 @@ describe('entry names that stay inside the target', () => {
     'a\0b',
   ])('%j is skipped', (name) => {
     expect(safeEntrySegments(name)).toBeNull();
+  });
+});
+
+describe('reading in slices, as the app unpacks', () => {
+  type Outcome = { bytes: string } | { error: string };
+
+  function outcomeOf(read: () => Uint8Array): Outcome {
+    try {
+      return { bytes: Buffer.from(read()).toString('base64') };
+    } catch (failure) {
+      return { error: String(failure) };
+    }
+  }
+
+  async function slicedOutcomeOf(read: () => Promise<Uint8Array>): Promise<Outcome> {
+    try {
+      return { bytes: Buffer.from(await read()).toString('base64') };
+    } catch (failure) {
+      return { error: String(failure) };
+    }
+  }
+
+  const big = new Uint8Array(5 * 1024 * 1024 + 3).map((_, i) => (i * 31) ^ (i >>> 12));
+  const content = strToU8('Regular glyph outlines, '.repeat(400));
+
+  test.each<[string, () => Uint8Array]>([
+    ['a deflated entry over several output buffers', () => zipSync({ 'big.ttf': big })],
+    ['a stored entry', () => zipSync({ 'a.ttf': [big.subarray(0, 300_000), { level: 0 }] })],
+    [
+      'a deflated entry with a wrong CRC-32',
+      () => {
+        const bytes = zipSync({ 'a.ttf': content });
+        bytes[centralAt(bytes) + 16] ^= 0x80;
+        return bytes;
+      },
+    ],
+    [
+      'a stored entry with a wrong CRC-32',
+      () => {
+        const bytes = zipSync({ 'a.ttf': [content, { level: 0 }] });
+        bytes[centralAt(bytes) + 16] ^= 0x80;
+        return bytes;
+      },
+    ],
+    [
+      'a stream cut short',
+      () => {
+        const plain = noise(64 * 1024);
+        const data = deflateSync(plain).subarray(0, 40 * 1024);
+        const entry = { ...record('a.bin', plain).entry, compressedSize: data.length };
+        return handZip([localRecord(entry, data)], [entry]);
+      },
+    ],
+    [
+      'a stream longer than its stated size',
+      () => {
+        const plain = noise(64 * 1024);
+        const data = deflateSync(plain);
+        const entry = { ...record('a.bin', plain).entry, size: 1000, compressedSize: data.length };
+        return handZip([localRecord(entry, data)], [entry]);
+      },
+    ],
+  ])('%s: the same outcome, with a turn between pieces', async (_, make) => {
+    const archive = make();
+    const [entry] = readZipDirectory(archive);
+    const slices = new TimeSlices(0);
+    const turns = jest.spyOn(slices, 'next');
+    const sliced = await slicedOutcomeOf(() => readZipEntryInSlices(archive, entry, slices));
+    expect(sliced).toEqual(outcomeOf(() => readZipEntry(archive, entry)));
+    // An entry read to its end in more than one piece gave the event loop a turn.
+    if ('bytes' in sliced && entry.compressedSize > 8 * 1024) expect(turns).toHaveBeenCalled();
   });
 });
