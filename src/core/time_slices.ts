@@ -2,8 +2,11 @@
 // few milliseconds with a turn of the event loop between them, so that frames are drawn and taps
 // answered while it runs. On a phone's JavaScript engine one slice is about one frame.
 
-/** How long a slice works before it lets the event loop run, in ms by the clock. */
-const SLICE_MS = 4;
+/**
+ * How long a slice works before it lets the event loop run, in ms by the clock: the last step of a
+ * slice and a clock that counts whole milliseconds (Hermes without `performance`) bring it to 4.
+ */
+const SLICE_MS = 3;
 
 /** A real turn of the event loop (a timer, not a microtask): frames and taps get through. */
 function nextTurn(): Promise<void> {

@@ -3,11 +3,11 @@ import type { Element } from 'domhandler';
 import {
   collectBlocks,
   collectBlocksInSlices,
-  findFirst,
   findFirstElements,
   findFirstElementsInSlices,
-  type OpenTagTest,
+  FirstMatches,
   selectorTest,
+  TextCollector,
   textOf,
 } from '../core/html/html_scanner';
 import { TimeSlices } from '../core/time_slices';
@@ -20,17 +20,19 @@ import {
 } from './card_selectors';
 
 const _block = selectorTest(BLOCK_SELECTOR);
-const _title = selectorTest(CARD_SELECTORS.title);
-const _author = selectorTest(CARD_SELECTORS.author);
-const _logo = selectorTest(CARD_SELECTORS.logo);
-const _previewLink = selectorTest(CARD_SELECTORS.previewLink);
-const _downloads = selectorTest(CARD_SELECTORS.downloads);
+/** A card's parts, each the first match below its block: title, author, logo, link, downloads. */
+const _cardParts = [
+  CARD_SELECTORS.title,
+  CARD_SELECTORS.author,
+  CARD_SELECTORS.logo,
+  CARD_SELECTORS.previewLink,
+  CARD_SELECTORS.downloads,
+].map(selectorTest);
 const _characterMap = selectorTest(FONT_PAGE_SELECTORS.characterMap);
 const _downloadLink = selectorTest(FONT_PAGE_SELECTORS.downloadLink);
 
-function _first(test: OpenTagTest, block: Element): Element | null {
-  return findFirst(test, block);
-}
+/** How many nodes a sliced walk of a block goes between two looks at the clock. */
+const _WALK_NODES = 256;
 
 function _text(element: Element | null): string {
   return element ? textOf(element) : '';
@@ -42,14 +44,43 @@ function _attribute(element: Element | null, name: string): string {
 
 /** The card of one content block, or null when the block has no title link. */
 function _readCard(block: Element): FontInfo | null {
-  const title = _first(_title, block);
+  const parts = new FirstMatches(_cardParts, block);
+  parts.walk();
+  const [title, author, logo, previewLink, downloads] = parts.found;
   if (!title) return null;
   return new FontInfo(
     textOf(title),
-    _text(_first(_author, block)),
-    _attribute(_first(_logo, block), 'src'),
-    _attribute(_first(_previewLink, block), 'href'),
-    _text(_first(_downloads, block)),
+    _text(author),
+    _attribute(logo, 'src'),
+    _attribute(previewLink, 'href'),
+    _text(downloads),
+  );
+}
+
+/** Walks a block's tree to its end, letting the event loop run whenever a slice is spent. */
+async function _walkInSlices(walker: { walk(budget: number): boolean }, slices: TimeSlices) {
+  while (!walker.walk(_WALK_NODES)) if (slices.due()) await slices.next();
+}
+
+async function _textInSlices(element: Element | null, slices: TimeSlices): Promise<string> {
+  if (!element) return '';
+  const text = new TextCollector(element);
+  await _walkInSlices(text, slices);
+  return text.text;
+}
+
+/** `_readCard`, a block nested thousands of levels deep walked over several slices. */
+async function _readCardInSlices(block: Element, slices: TimeSlices): Promise<FontInfo | null> {
+  const parts = new FirstMatches(_cardParts, block);
+  await _walkInSlices(parts, slices);
+  const [title, author, logo, previewLink, downloads] = parts.found;
+  if (!title) return null;
+  return new FontInfo(
+    await _textInSlices(title, slices),
+    await _textInSlices(author, slices),
+    _attribute(logo, 'src'),
+    _attribute(previewLink, 'href'),
+    await _textInSlices(downloads, slices),
   );
 }
 
@@ -79,7 +110,7 @@ export async function readFontCardsInSlices(
   const cards: FontInfo[] = [];
   for (const block of await collectBlocksInSlices(html, _block, blockLimit, slices)) {
     if (slices.due()) await slices.next();
-    const card = _readCard(block);
+    const card = await _readCardInSlices(block, slices);
     if (card) cards.push(card);
   }
   return cards;

@@ -1,4 +1,4 @@
-import { selectOne } from 'css-select';
+import { selectAll, selectOne } from 'css-select';
 import type { AnyNode, Element } from 'domhandler';
 import { getOuterHTML } from 'domutils';
 import { parseDocument } from 'htmlparser2';
@@ -168,5 +168,37 @@ describe('reading in slices', () => {
       findFirstElements(page, tests).map((element) => element?.attribs),
     );
     expect(found[1]?.attribs.href).toBe('x.zip');
+  });
+});
+
+describe('selectorTest', () => {
+  const page =
+    '<div class="x  y\tz"><p class="xy"><a class="x" href="1">one</a><b class="y x">two</b>' +
+    '<A CLASS="X">three</A><span class="x-y">four</span></p></div>';
+
+  test.each([
+    '.x',
+    'a',
+    'a.x',
+    '.x.y',
+    '.y',
+    'p a',
+    'div > p .x',
+    'a, .y',
+    '.xy b',
+    '.x-y',
+    '[class~=x]',
+    '*',
+    '.X',
+    'b.x.y',
+    'div.x .y',
+    ':not(a).x',
+  ])('%s matches what css-select matches', (query) => {
+    const test = selector(query);
+    const [container] = collectBlocks(`<main class="block">${page}</main>`, isBlock);
+    const all = selectAll<AnyNode, Element>('*', container);
+    const mine = all.filter((element) => test(element)).map((element) => getOuterHTML(element));
+    const theirs = selectAll<AnyNode, Element>(query, container).map((e) => getOuterHTML(e));
+    expect(mine).toEqual(theirs);
   });
 });

@@ -56,9 +56,32 @@ const _htmlAdapter: NonNullable<Options<AnyNode, Element>['adapter']> = {
   },
 };
 
-/** A CSS selector as an `OpenTagTest`, with class lists split as HTML splits them. */
+/** A selector whose last compound is a plain type and classes ("a", ".x", "div.x.y", "p a.x"). */
+const _PLAIN_SUBJECT = /(?:^|[\s>+~])([a-z][a-z0-9-]*)?((?:\.[\w-]+)*)$/i;
+
+/**
+ * A CSS selector as an `OpenTagTest`, with class lists split as HTML splits them. The reader asks
+ * it of every element it opens, so when the selector's subject is a plain type and classes, each
+ * element is first checked with a look-up and `indexOf`: an element whose name differs, or whose
+ * class attribute does not even hold the class names, cannot match. Only the rest go to
+ * css-select.
+ */
 export function selectorTest(selector: string): OpenTagTest {
-  return compile<AnyNode, Element>(selector, { adapter: _htmlAdapter }) as OpenTagTest;
+  const test = compile<AnyNode, Element>(selector, { adapter: _htmlAdapter }) as OpenTagTest;
+  // A list ("a, .x") has several subjects, and an escape may spell any character.
+  const subject = /[,\\]/.test(selector) ? null : _PLAIN_SUBJECT.exec(selector.trim());
+  if (!subject || (!subject[1] && !subject[2])) return test;
+  const name = subject[1]?.toLowerCase();
+  const classes = subject[2].split('.').filter((className) => className !== '');
+  return (element) => {
+    if (name !== undefined && element.name !== name) return false;
+    if (classes.length > 0) {
+      const classList = element.attribs.class;
+      if (classList === undefined) return false;
+      for (const className of classes) if (classList.indexOf(className) < 0) return false;
+    }
+    return test(element);
+  };
 }
 
 // What htmlparser2's Parser does in HTML mode with the tokens of its Tokenizer, kept here with a
@@ -163,6 +186,20 @@ const _htmlIntegrationElements = new Set([
   'desc',
   'title',
 ]);
+const _VOID = 1;
+const _FOREIGN = 2;
+const _INTEGRATION = 4;
+const _IMPLIES_CLOSE = 8;
+/** What the tables above say of each name they hold, in one look-up. */
+const _kinds = new Map<string, number>();
+const _addKind = (names: Iterable<string>, kind: number) => {
+  for (const name of names) _kinds.set(name, (_kinds.get(name) ?? 0) | kind);
+};
+_addKind(_voidElements, _VOID);
+_addKind(_foreignContextElements, _FOREIGN);
+_addKind(_htmlIntegrationElements, _INTEGRATION);
+_addKind(_openImpliesClose.keys(), _IMPLIES_CLOSE);
+
 // HTML rules: entities decoded in text and attributes, "<x/>" not self-closing outside SVG/MathML.
 const _tokenizerOptions = { xmlMode: false, decodeEntities: true } as const;
 
@@ -209,6 +246,7 @@ abstract class _ScanHandler implements TokenizerCallbacks {
   /** Whether each foreign or integration element opened (the innermost last) is foreign. */
   private readonly _foreign: boolean[] = [false];
   private _tagName = '';
+  private _tagKind = 0;
   private _attribs: Record<string, string> | null = null;
   private _attribName = '';
   private _attribValue = '';
@@ -233,11 +271,11 @@ abstract class _ScanHandler implements TokenizerCallbacks {
   // The Tokenizer's events: positions are in the whole page, which is written in order.
 
   ontext(start: number, endIndex: number): void {
-    this._onText(this._html.slice(start, endIndex));
+    if (this._wantsText()) this._onText(this._html.slice(start, endIndex));
   }
 
   ontextentity(codepoint: number): void {
-    this._onText(String.fromCodePoint(codepoint));
+    if (this._wantsText()) this._onText(String.fromCodePoint(codepoint));
   }
 
   onopentagname(start: number, endIndex: number): void {
@@ -275,10 +313,9 @@ abstract class _ScanHandler implements TokenizerCallbacks {
 
   onclosetag(start: number, endIndex: number): void {
     const name = this._html.slice(start, endIndex).toLowerCase();
-    if (_foreignContextElements.has(name) || _htmlIntegrationElements.has(name)) {
-      this._foreign.pop();
-    }
-    if (_voidElements.has(name)) {
+    const kind = _kinds.get(name) ?? 0;
+    if (kind & (_FOREIGN | _INTEGRATION)) this._foreign.pop();
+    if (kind & _VOID) {
       if (name === 'br') {
         this._opened_(name, {});
         this._closed_();
@@ -306,16 +343,18 @@ abstract class _ScanHandler implements TokenizerCallbacks {
 
   private _openTag(name: string): void {
     this._tagName = name;
-    const impliesClose = _openImpliesClose.get(name);
-    if (impliesClose) {
+    const kind = _kinds.get(name) ?? 0;
+    this._tagKind = kind;
+    if (kind & _IMPLIES_CLOSE) {
+      const impliesClose = _openImpliesClose.get(name) as Set<string>;
       const names = this._names;
       while (names.length > 0 && impliesClose.has(names[names.length - 1])) this._popName();
     }
-    if (!_voidElements.has(name)) {
+    if (!(kind & _VOID)) {
       this._names.push(name);
       this._openByName.set(name, (this._openByName.get(name) ?? 0) + 1);
-      if (_foreignContextElements.has(name)) this._foreign.push(true);
-      else if (_htmlIntegrationElements.has(name)) this._foreign.push(false);
+      if (kind & _FOREIGN) this._foreign.push(true);
+      else if (kind & _INTEGRATION) this._foreign.push(false);
     }
     this._attribs = {};
   }
@@ -326,8 +365,9 @@ abstract class _ScanHandler implements TokenizerCallbacks {
       this._opened_(this._tagName, attribs);
       this._attribs = null;
     }
-    if (_voidElements.has(this._tagName)) this._closed_();
+    if (this._tagKind & _VOID) this._closed_();
     this._tagName = '';
+    this._tagKind = 0;
   }
 
   private _closeCurrentTag(): void {
@@ -375,6 +415,8 @@ abstract class _ScanHandler implements TokenizerCallbacks {
 
   protected abstract _opened(element: Element, parent: ParentNode): void;
   protected abstract _closed(element: Element): void;
+  /** Whether a text read now would be kept: only then is it cut out of the page. */
+  protected abstract _wantsText(): boolean;
   protected abstract _onText(data: string): void;
 }
 
@@ -423,8 +465,11 @@ class _BlockHandler extends _ScanHandler {
     if (this._openCounted === 0 && this.blocks.length >= this._limit) this._stop();
   }
 
+  protected _wantsText(): boolean {
+    return this._open.size > 0 && this._reading;
+  }
+
   protected _onText(data: string): void {
-    if (this._open.size === 0 || !this._reading) return;
     if (this._text) {
       this._text.data += data;
       return;
@@ -482,6 +527,10 @@ class _FirstMatchHandler extends _ScanHandler {
   }
 
   protected _closed(): void {}
+  protected _wantsText(): boolean {
+    return false;
+  }
+
   protected _onText(): void {}
 }
 
@@ -511,27 +560,90 @@ export async function findFirstElementsInSlices(
 // a card nested thousands of levels deep cannot overflow the call stack, which on a phone's
 // JavaScript engine is far shallower than the nesting a page can carry.
 
+/**
+ * For each test, the first element below a root (not the root itself), in document order, that
+ * passes it. The walk can go a bounded number of nodes at a time, so that a caller can spread a
+ * deep tree's walk over several slices of time.
+ */
+export class FirstMatches {
+  readonly found: (Element | null)[];
+  private readonly _pending: AnyNode[];
+  private _missing: number;
+
+  constructor(
+    private readonly _tests: readonly OpenTagTest[],
+    root: ParentNode,
+  ) {
+    this.found = _tests.map(() => null);
+    this._missing = _tests.length;
+    this._pending = [...root.children].reverse();
+  }
+
+  /** Walks at most `budget` more nodes; true once every test has its match or the tree ends. */
+  walk(budget = Infinity): boolean {
+    const pending = this._pending;
+    const tests = this._tests;
+    const found = this.found;
+    for (let left = budget; left > 0 && this._missing > 0; left -= 1) {
+      const node = pending.pop();
+      if (node === undefined) return true;
+      if (isTag(node)) {
+        for (let index = 0; index < tests.length; index += 1) {
+          if (found[index] === null && tests[index](node)) {
+            found[index] = node;
+            this._missing -= 1;
+          }
+        }
+      }
+      if (hasChildren(node)) {
+        const children = node.children;
+        for (let i = children.length - 1; i >= 0; i -= 1) pending.push(children[i]);
+      }
+    }
+    return this._missing === 0 || pending.length === 0;
+  }
+}
+
 /** The first element below `root` (not `root` itself), in document order, that passes `test`. */
 export function findFirst(test: OpenTagTest, root: ParentNode): Element | null {
-  const pending: AnyNode[] = [...root.children].reverse();
-  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
-    if (isTag(node) && test(node)) return node;
-    if (hasChildren(node)) {
-      for (let i = node.children.length - 1; i >= 0; i -= 1) pending.push(node.children[i]);
-    }
+  const matches = new FirstMatches([test], root);
+  matches.walk();
+  return matches.found[0];
+}
+
+/** The texts of every text node below a node, in document order, joined as they are; the walk
+ * goes a bounded number of nodes at a time, as `FirstMatches` does. */
+export class TextCollector {
+  private readonly _parts: string[] = [];
+  private readonly _pending: AnyNode[];
+
+  constructor(node: AnyNode) {
+    this._pending = [node];
   }
-  return null;
+
+  /** Walks at most `budget` more nodes; true once the text is whole. */
+  walk(budget = Infinity): boolean {
+    const pending = this._pending;
+    for (let left = budget; left > 0; left -= 1) {
+      const next = pending.pop();
+      if (next === undefined) return true;
+      if (isText(next)) this._parts.push(next.data);
+      else if (hasChildren(next)) {
+        const children = next.children;
+        for (let i = children.length - 1; i >= 0; i -= 1) pending.push(children[i]);
+      }
+    }
+    return pending.length === 0;
+  }
+
+  get text(): string {
+    return this._parts.join('');
+  }
 }
 
 /** The texts of every text node below `node`, in document order, joined as they are. */
 export function textOf(node: AnyNode): string {
-  const parts: string[] = [];
-  const pending: AnyNode[] = [node];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    if (isText(next)) parts.push(next.data);
-    else if (hasChildren(next)) {
-      for (let i = next.children.length - 1; i >= 0; i -= 1) pending.push(next.children[i]);
-    }
-  }
-  return parts.join('');
+  const collector = new TextCollector(node);
+  collector.walk();
+  return collector.text;
 }
