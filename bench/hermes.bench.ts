@@ -29,7 +29,7 @@ import { realisticPage, searchPage } from './bench_pages';
 
 const ROOT = path.resolve(__dirname, '..');
 const BASE = 'https://catalogue.example/';
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.HERMES_BENCH_ROUNDS ?? 3);
 const BUDGET_MS = 250;
 const ARCHIVE_BYTES = [2.4e6, 4.4e6];
 
@@ -343,7 +343,9 @@ async function main(): Promise<void> {
     console.log(met ? 'goals met' : 'GOALS MISSED');
     process.exitCode = agree && met ? 0 : 1;
   } finally {
-    fs.rmSync(work, { recursive: true, force: true });
+    // HERMES_BENCH_KEEP=1 keeps the bundles and their bytecode, to look at what Hermes ran.
+    if (process.env.HERMES_BENCH_KEEP) console.log(`bundles kept in ${work}`);
+    else fs.rmSync(work, { recursive: true, force: true });
   }
 }
 

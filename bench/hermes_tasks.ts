@@ -8,6 +8,7 @@ import { Tokenizer } from 'htmlparser2';
 
 import * as crc from '../src/core/zip/crc32';
 import * as zip from '../src/core/zip/zip_reader';
+import { FontInfo } from '../src/model/font_info';
 import * as cards from '../src/provider/card_parser';
 
 interface Inputs {
@@ -93,6 +94,9 @@ function tokenize(html: string): null {
 /** What a task gave, short enough to print: bytes by their digest, records as JSON by theirs. */
 function describe(value: unknown): string {
   if (value === null) return '';
+  if (Array.isArray(value) && value.every((item) => item instanceof FontInfo)) {
+    return describe(value.map((card: FontInfo) => card.toJson()));
+  }
   if (Array.isArray(value) && value.every((part) => part instanceof Uint8Array)) {
     return digestBytes(value as Uint8Array[]);
   }
@@ -108,7 +112,7 @@ type Async = () => Promise<unknown>;
 
 // The app's readers as the app calls them: the sliced ones where this version of the app has them.
 const sliced = cards as unknown as {
-  readFontCardsInSlices?: (html: string, limit?: number) => Promise<{ toJson(): object }[]>;
+  readFontCardsInSlices?: (html: string, limit?: number) => Promise<FontInfo[]>;
   readFontDetailsInSlices?: (html: string) => Promise<object>;
 };
 const slicedZip = zip as unknown as {
@@ -116,13 +120,13 @@ const slicedZip = zip as unknown as {
 };
 
 function cardsOf(html: string, limit?: number): Sync {
-  return () => cards.readFontCards(html, limit).map((card) => card.toJson());
+  return () => cards.readFontCards(html, limit);
 }
 
 function cardsInSlicesOf(html: string, limit?: number): Async | undefined {
   const read = sliced.readFontCardsInSlices;
   if (!read) return undefined;
-  return async () => (await read(html, limit)).map((card) => card.toJson());
+  return () => read(html, limit);
 }
 
 function unpack(archive: Uint8Array): Uint8Array[] {
@@ -195,7 +199,10 @@ const tasks: Task[] = [
     app: unpackInSlices(archives[1]),
   },
   { name: 'unpack B, fflate inflateSync', run: inflateAll(archives[1]) },
-  { name: 'CRC-32 alone over B', run: () => String(crc.crc32(crcInput)) },
+  {
+    name: `CRC-32 alone over B's ${(crcInput.length / 1e6).toFixed(1)} MB`,
+    run: () => String(crc.crc32(crcInput)),
+  },
   { name: 'deep page', run: cardsOf(inputs.deep), app: cardsInSlicesOf(inputs.deep) },
   { name: 'deep page, tokenizer', run: () => tokenize(inputs.deep) },
 ];

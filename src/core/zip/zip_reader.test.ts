@@ -124,13 +124,14 @@ function noise(length: number, seed = 7): Uint8Array {
 
 describe('CRC-32', () => {
   const bytes = noise(5000);
-  test.each([0, 1, 15, 16, 17, 31, 33, 1000, 4999])(
-    'of %i bytes matches zlib, across the sixteen-byte slices',
-    (length) => {
-      const part = bytes.subarray(3, 3 + length);
-      expect(crc32(part)).toBe(zlibCrc32(part));
-    },
-  );
+  test.each(
+    [0, 1, 7, 8, 9, 31, 32, 33, 39, 40, 41, 1000, 4995].flatMap((length) =>
+      [0, 1, 2, 3].map((offset) => [length, offset]),
+    ),
+  )('of %i bytes, %i past a word boundary, matches zlib', (length, offset) => {
+    const part = bytes.subarray(offset, offset + length);
+    expect(crc32(part)).toBe(zlibCrc32(part));
+  });
 
   test('the check value of "123456789", and a CRC continued over two parts', () => {
     expect(crc32(strToU8('123456789'))).toBe(0xcbf43926);

@@ -291,7 +291,7 @@ export async function readZipEntryInSlices(
 
 // How many compressed bytes one step inflates, and how many bytes one step of a stored entry's
 // CRC-32 covers: well under a millisecond each on a phone's JavaScript engine.
-const STEP_INPUT = 4 * 1024;
+const STEP_INPUT = 8 * 1024;
 const STEP_CRC = 64 * 1024;
 
 /** Reads the entry, yielding (with no value) between pieces of work; returns its bytes. */
