@@ -1,6 +1,6 @@
 import { selectAll, selectOne } from 'css-select';
-import type { AnyNode, Element } from 'domhandler';
-import { getOuterHTML } from 'domutils';
+import { type AnyNode, type Element, isComment } from 'domhandler';
+import { filter, getOuterHTML, removeElement } from 'domutils';
 import { parseDocument } from 'htmlparser2';
 
 import { TimeSlices } from '../time_slices';
@@ -142,8 +142,8 @@ describe('the tree of a block, as htmlparser2 builds it', () => {
 describe('reading in slices', () => {
   // Every slice ends at once, so the page is read a piece at a time with a turn between pieces.
   const page =
-    blockWithTitleAt(3, 'First') +
-    `<div class="block">${'<p>&amp; some text '.repeat(2_000)}<a class="title">Long</a></div>` +
+    blockWithTitleAt(300, 'First') +
+    `<div class="block">${'<p>&amp; some text '.repeat(300)}<a class="title">Long</a></div>` +
     `<svg>${'<path/>'.repeat(1_000)}</svg>` +
     blockWithTitleAt(1_500, 'Deep') +
     '<a class="link" href="x.zip">';
@@ -200,5 +200,105 @@ describe('selectorTest', () => {
     const mine = all.filter((element) => test(element)).map((element) => getOuterHTML(element));
     const theirs = selectAll<AnyNode, Element>(query, container).map((e) => getOuterHTML(e));
     expect(mine).toEqual(theirs);
+  });
+});
+
+describe('pages of mixed markup, as htmlparser2 reads them', () => {
+  // Pieces that the reader's quick scan reads itself and pieces that it hands to the Tokenizer,
+  // in and around blocks: every page must give the trees and first matches of htmlparser2's own
+  // whole-page parse. (Templates, which the reader does not read into, have their own tests.)
+  const pieces = [
+    '<div class="block">',
+    '<div class="block x">',
+    '<p class=block>',
+    '</div>',
+    '</p>',
+    '</span >',
+    '</b foo="x>y">',
+    '</ div>',
+    '</>',
+    '</3',
+    '<span>',
+    '<SPAN Class="title">',
+    '<a class="title" href="a&amp;b">',
+    "<a class='title' href=x/>",
+    '<a b= c d =e f = "g" h>',
+    '<a b=>',
+    '<a b="x"c="y">',
+    '<a/b>',
+    '<a / >',
+    '<img src=i.png>',
+    '<br/>',
+    '</br>',
+    '<svg><path/><g>',
+    '</svg>',
+    '<math><mi>',
+    '<li>',
+    '<td>',
+    '<script>var s = "<div class=block>";</script>',
+    '<style>p { }</style >',
+    '<title>t &amp; <b></title>',
+    '<textarea><a class="title"></textarea>',
+    '<xmp><i></xmp>',
+    '<scripts>',
+    '<!-- <div class="block"> -->',
+    '<!---->',
+    '<!-->',
+    '<!doctype html>',
+    '<!x>',
+    '<![CDATA[<a class="title">]]>',
+    '<?pi <a class="title">?>',
+    '< a>',
+    '<<b>',
+    '<3',
+    'text',
+    ' &amp; &lt;b&gt; ',
+    '&',
+    '\n\t',
+    '<a class="title">Title</a>',
+    '<div\nclass="block"\n>',
+    '<a\fhref="f">',
+  ];
+
+  function page(seed: number): string {
+    let state = seed;
+    const random = () => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      return state / 0x100000000;
+    };
+    const length = 20 + Math.floor(random() * 130);
+    return Array.from({ length }, () => pieces[Math.floor(random() * pieces.length)]).join('');
+  }
+
+  const seeds = Array.from({ length: 400 }, (_, index) => index + 1);
+
+  test.each(seeds)('page %i: the same blocks', (seed) => {
+    const html = page(seed);
+    const document = parseDocument(html);
+    // Without the comments and declarations, which the reader drops.
+    for (const node of filter((n) => isComment(n) || n.type === 'directive', document)) {
+      removeElement(node);
+    }
+    const expected = selectAll<AnyNode, Element>('.block', document).map((block) =>
+      getOuterHTML(block),
+    );
+    const scanned = collectBlocks(html, isBlock).map((block) => getOuterHTML(block));
+    // Blocks still open at the end are dropped by the reader, and closed by htmlparser2's parse:
+    // the others come in the same order.
+    let next = 0;
+    for (const block of scanned) {
+      while (next < expected.length && expected[next] !== block) next += 1;
+      expect(expected[next]).toEqual(block);
+      next += 1;
+    }
+  });
+
+  test.each(seeds)('page %i: the same first matches', (seed) => {
+    const html = page(seed);
+    const document = parseDocument(html);
+    const queries = ['.title', 'a[href]', '.block'];
+    const expected = queries.map((query) => selectOne<AnyNode, Element>(query, document)?.attribs);
+    const found = findFirstElements(html, queries.map(selector)).map((element) => element?.attribs);
+    expect(found).toEqual(expected);
   });
 });

@@ -190,6 +190,8 @@ const _VOID = 1;
 const _FOREIGN = 2;
 const _INTEGRATION = 4;
 const _IMPLIES_CLOSE = 8;
+/** Read by the Tokenizer as raw text up to its own end tag (title and textarea with entities). */
+const _RAW_TEXT = 16;
 /** What the tables above say of each name they hold, in one look-up. */
 const _kinds = new Map<string, number>();
 const _addKind = (names: Iterable<string>, kind: number) => {
@@ -199,11 +201,32 @@ _addKind(_voidElements, _VOID);
 _addKind(_foreignContextElements, _FOREIGN);
 _addKind(_htmlIntegrationElements, _INTEGRATION);
 _addKind(_openImpliesClose.keys(), _IMPLIES_CLOSE);
+_addKind(['script', 'style', 'title', 'textarea', 'xmp'], _RAW_TEXT);
+
+// The markup that the quick scan below reads itself, outside blocks: tags of the plain forms, in
+// which htmlparser2's Tokenizer reads exactly what these say. White space is HTML's (tab, LF, FF,
+// CR, space); a tag name runs to white space, "/" or ">", an end tag's name to white space or ">"
+// and the end tag itself to the next ">"; an attribute name runs to "=", white space, "/" or ">".
+// Anything else (an entity in an attribute, "</ x>", "<!x", an unclosed comment...) goes to the
+// Tokenizer, from the "<" on.
+const _START_TAG =
+  /<([a-zA-Z][^\t\n\f\r />]*)((?:[\t\n\f\r ]+[^\t\n\f\r />][^\t\n\f\r />=]*(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"[^"&]*"|'[^'&]*'|[^\t\n\f\r >&"'][^\t\n\f\r >&]*))?)*)[\t\n\f\r ]*(\/?)>/y;
+const _ATTRIBUTE =
+  /[\t\n\f\r ]+([^\t\n\f\r />][^\t\n\f\r />=]*)(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"([^"&]*)"|'([^'&]*)'|([^\t\n\f\r >&"'][^\t\n\f\r >&]*)))?/g;
+const _END_TAG = /<\/([a-zA-Z][^\t\n\f\r >]*)[^>]*>/y;
+/** How much of the page a Tokenizer reads, at least, before it hands back to the quick scan. */
+const _TOKENIZER_AT_LEAST = 512;
+/** How many tags one step of the quick scan reads. */
+const _SCAN_TAGS = 64;
+
+function _isAsciiAlpha(code: number): boolean {
+  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
+}
 
 // HTML rules: entities decoded in text and attributes, "<x/>" not self-closing outside SVG/MathML.
 const _tokenizerOptions = { xmlMode: false, decodeEntities: true } as const;
 
-/** How much of a page the sliced readers tokenize between two looks at the clock. */
+/** How much of a page one step hands to the Tokenizer. */
 const _SLICE_CHARACTERS = 2048;
 
 function _append(parent: ParentNode, node: ChildNode): void {
@@ -237,8 +260,21 @@ abstract class _ScanHandler implements TokenizerCallbacks {
   protected _stopped = false;
   /** How many of the open elements are templates. */
   private _openTemplates = 0;
-  private readonly _tokenizer = new Tokenizer(_tokenizerOptions, this);
   private _html = '';
+  /**
+   * The Tokenizer reading the page from `_base` on, when the quick scan has handed over to it;
+   * the page is written to it up to `_fed`. It hands back, at `_resumeAt`, after a start tag
+   * outside blocks that leaves it between tokens.
+   */
+  private _slow: Tokenizer | null = null;
+  private _base = 0;
+  private _fed = 0;
+  private _resumeAt = -1;
+  /** Where the quick scan goes on. */
+  private _at = 0;
+  private _done = false;
+  /** A cache of `_ampersandFrom`. */
+  private _nextAmpersand = -1;
   /** The names of the open elements as the tokens open them (void elements never open). */
   private readonly _names: string[] = [];
   /** How many elements of each name are open, so that a stray end tag looks for none. */
@@ -254,24 +290,167 @@ abstract class _ScanHandler implements TokenizerCallbacks {
   /** Reads the whole page at once. */
   read(html: string): void {
     this._html = html;
-    this._tokenizer.write(html);
-    this._tokenizer.end();
+    while (this._step());
   }
 
-  /** Reads the page a slice at a time, yielding whenever `slices` says the time is up. */
+  /** Reads the page a step at a time, yielding whenever `slices` says the time is up. */
   async readInSlices(html: string, slices: TimeSlices): Promise<void> {
     this._html = html;
-    for (let at = 0; at < html.length && !this._stopped; at += _SLICE_CHARACTERS) {
-      if (slices.due()) await slices.next();
-      this._tokenizer.write(html.slice(at, at + _SLICE_CHARACTERS));
-    }
-    this._tokenizer.end();
+    while (this._step()) if (slices.due()) await slices.next();
   }
 
-  // The Tokenizer's events: positions are in the whole page, which is written in order.
+  /**
+   * Reads on a little: the quick scan's next tags, or the next piece written to the Tokenizer.
+   * False once the page is read, or reading has stopped.
+   */
+  private _step(): boolean {
+    if (this._stopped || this._done) return false;
+    const slow = this._slow;
+    if (slow === null) {
+      this._scan();
+      return !this._stopped && !this._done;
+    }
+    const html = this._html;
+    if (this._fed >= html.length) {
+      this._done = true;
+      slow.end();
+      return false;
+    }
+    const end = Math.min(this._fed + _SLICE_CHARACTERS, html.length);
+    slow.write(html.slice(this._fed, end));
+    this._fed = end;
+    if (this._resumeAt >= 0) {
+      this._at = this._resumeAt;
+      this._resumeAt = -1;
+      this._slow = null;
+    }
+    return !this._stopped;
+  }
+
+  /** Hands the page to a new Tokenizer from `at`, where the quick scan stands between tokens. */
+  private _handOver(at: number): void {
+    this._slow = new Tokenizer(_tokenizerOptions, this);
+    this._base = at;
+    this._fed = at;
+  }
+
+  /** Where the next "&" of the page is at or after `from` (the page's length for none). */
+  private _ampersandFrom(from: number): number {
+    if (this._nextAmpersand < from) {
+      const found = this._html.indexOf('&', from);
+      this._nextAmpersand = found < 0 ? this._html.length : found;
+    }
+    return this._nextAmpersand;
+  }
+
+  /**
+   * The text from `start` to `end`, read as the Tokenizer reads it when it holds no "&" (no
+   * entity): false when it does, and only the Tokenizer decodes it.
+   */
+  private _plainText(start: number, end: number): boolean {
+    if (start >= end || !this._wantsText()) return true;
+    if (this._ampersandFrom(start) < end) return false;
+    this._onText(this._html.slice(start, end));
+    return true;
+  }
+
+  /**
+   * The quick scan: finds each tag with \`indexOf\` and a sticky regular expression, takes the text
+   * between tags as it is where it holds no entity, and gives the same events as the Tokenizer
+   * would. It hands over to the Tokenizer at a tag it does not read, or at a text with an entity.
+   */
+  private _scan(): void {
+    const html = this._html;
+    // The Tokenizer is between tokens at `text`, the start of a text that runs to the next tag.
+    let text = this._at;
+    let at = text;
+    for (let tags = 0; tags < _SCAN_TAGS; tags += 1) {
+      const open = html.indexOf('<', at);
+      if (open < 0) {
+        if (!this._plainText(text, html.length)) {
+          this._handOver(text);
+          return;
+        }
+        this._done = true;
+        this.onend();
+        return;
+      }
+      const next = html.charCodeAt(open + 1);
+      const startTag = _isAsciiAlpha(next);
+      if (!startTag && next !== 0x2f && next !== 0x21 && next !== 0x3f) {
+        // A "<" that starts no tag ("< a", "<3", "<<") is text.
+        at = open + 1;
+        continue;
+      }
+      if (!this._plainText(text, open)) {
+        this._handOver(text);
+        return;
+      }
+      if (this._stopped) return;
+      if (startTag) {
+        _START_TAG.lastIndex = open;
+        const tag = _START_TAG.exec(html);
+        const name = tag?.[1].toLowerCase();
+        if (!tag || name === undefined || (_kinds.get(name) ?? 0) & _RAW_TEXT) {
+          this._handOver(open);
+          return;
+        }
+        this._openTag(name);
+        const attribs = this._attribs;
+        if (attribs && tag[2]) {
+          _ATTRIBUTE.lastIndex = 0;
+          for (let found = _ATTRIBUTE.exec(tag[2]); found; found = _ATTRIBUTE.exec(tag[2])) {
+            const key = found[1].toLowerCase();
+            if (!Object.prototype.hasOwnProperty.call(attribs, key)) {
+              attribs[key] = found[2] ?? found[3] ?? found[4] ?? '';
+            }
+          }
+        }
+        if (tag[3]) this._selfClosing();
+        else this._endOpenTag();
+        at = _START_TAG.lastIndex;
+      } else if (next === 0x2f) {
+        // "</" and a letter; "</ x>", "</>" and "</3" are read by the Tokenizer.
+        _END_TAG.lastIndex = open;
+        const tag = _END_TAG.exec(html);
+        if (!tag) {
+          this._handOver(open);
+          return;
+        }
+        this._closeTag(tag[1].toLowerCase());
+        at = _END_TAG.lastIndex;
+      } else if (next === 0x21 && html.startsWith('--', open + 2)) {
+        // A comment ends at the first "-->", which may take the dashes of its "<!--" ("<!-->").
+        const end = html.indexOf('-->', open + 2);
+        if (end < 0) {
+          this._handOver(open);
+          return;
+        }
+        at = end + 3;
+      } else if (next === 0x21 && (html.charCodeAt(open + 2) | 0x20) === 0x64) {
+        // "<!d", a doctype: a declaration, to the next ">".
+        const end = html.indexOf('>', open + 2);
+        if (end < 0) {
+          this._handOver(open);
+          return;
+        }
+        at = end + 1;
+      } else {
+        // Other declarations, CDATA and processing instructions.
+        this._handOver(open);
+        return;
+      }
+      if (this._stopped) return;
+      text = at;
+    }
+    this._at = text;
+  }
+
+  // The Tokenizer's events: positions are in what was written to it, from `_base` in the page.
 
   ontext(start: number, endIndex: number): void {
-    if (this._wantsText()) this._onText(this._html.slice(start, endIndex));
+    if (this._wantsText())
+      this._onText(this._html.slice(start + this._base, endIndex + this._base));
   }
 
   ontextentity(codepoint: number): void {
@@ -279,15 +458,18 @@ abstract class _ScanHandler implements TokenizerCallbacks {
   }
 
   onopentagname(start: number, endIndex: number): void {
-    this._openTag(this._html.slice(start, endIndex).toLowerCase());
+    const base = this._base;
+    this._openTag(this._html.slice(start + base, endIndex + base).toLowerCase());
   }
 
   onattribname(start: number, endIndex: number): void {
-    this._attribName = this._html.slice(start, endIndex).toLowerCase();
+    const base = this._base;
+    this._attribName = this._html.slice(start + base, endIndex + base).toLowerCase();
   }
 
   onattribdata(start: number, endIndex: number): void {
-    this._attribValue += this._html.slice(start, endIndex);
+    const base = this._base;
+    this._attribValue += this._html.slice(start + base, endIndex + base);
   }
 
   onattribentity(codepoint: number): void {
@@ -302,17 +484,37 @@ abstract class _ScanHandler implements TokenizerCallbacks {
     this._attribValue = '';
   }
 
-  onopentagend(): void {
+  onopentagend(endIndex: number): void {
+    const rawText = this._tagKind & _RAW_TEXT;
     this._endOpenTag();
+    // Past a start tag's ">" the Tokenizer is between tokens, but for raw text.
+    if (!rawText) this._handBack(endIndex);
   }
 
-  onselfclosingtag(): void {
+  onselfclosingtag(endIndex: number): void {
+    this._selfClosing();
+    this._handBack(endIndex);
+  }
+
+  /** Stops the Tokenizer past `endIndex`, for the quick scan to go on, where it may. */
+  private _handBack(endIndex: number): void {
+    // Not at once: a page full of entities would make a Tokenizer for each of its texts.
+    if (this._slow === null || this._stopped || endIndex < _TOKENIZER_AT_LEAST) return;
+    this._resumeAt = this._base + endIndex + 1;
+    this._slow.pause();
+  }
+
+  private _selfClosing(): void {
     if (this._foreign[this._foreign.length - 1]) this._closeCurrentTag();
     else this._endOpenTag();
   }
 
   onclosetag(start: number, endIndex: number): void {
-    const name = this._html.slice(start, endIndex).toLowerCase();
+    const base = this._base;
+    this._closeTag(this._html.slice(start + base, endIndex + base).toLowerCase());
+  }
+
+  private _closeTag(name: string): void {
     const kind = _kinds.get(name) ?? 0;
     if (kind & (_FOREIGN | _INTEGRATION)) this._foreign.pop();
     if (kind & _VOID) {
@@ -338,6 +540,7 @@ abstract class _ScanHandler implements TokenizerCallbacks {
   onprocessinginstruction(): void {}
 
   onend(): void {
+    this._done = true;
     while (this._names.length > 0) this._popName();
   }
 
@@ -410,7 +613,7 @@ abstract class _ScanHandler implements TokenizerCallbacks {
 
   protected _stop(): void {
     this._stopped = true;
-    this._tokenizer.pause();
+    this._slow?.pause();
   }
 
   protected abstract _opened(element: Element, parent: ParentNode): void;
