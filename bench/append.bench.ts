@@ -6,7 +6,6 @@
 import { create } from 'axios';
 import { Parser } from 'htmlparser2';
 
-import * as catalogue from '../demo/catalogue';
 import { MAX_NESTING_DEPTH } from '../src/core/html/html_scanner';
 import { LoggingInterceptor } from '../src/core/network/logging_interceptor';
 import { SiteClient } from '../src/core/network/site_client';
@@ -15,6 +14,7 @@ import { axiosEngine } from '../src/platform/http_engine';
 import { readFontCards } from '../src/provider/card_parser';
 import { FontProvider } from '../src/provider/font_provider';
 import { NodeStorage } from '../test/fakes/node_storage';
+import { searchPage } from './bench_pages';
 
 const BASE = 'https://x.test/';
 const CARDS = 20_000;
@@ -22,22 +22,6 @@ const ROUNDS = 5;
 const GOAL_MS = 1_000;
 // The deepest page still read whole (its title is the bound's last element), and two around it.
 const DEPTHS = [4_000, MAX_NESTING_DEPTH - 2, MAX_NESTING_DEPTH - 1, 100_000];
-
-/** The demo's search page with its result list replaced by `count` compact cards. */
-function searchPage(count: number): string {
-  const page = catalogue.searchPage(BASE, '');
-  const listStart = page.indexOf('<div class="fonts__list">') + '<div class="fonts__list">'.length;
-  const listEnd = page.indexOf('</main>');
-  const cards = Array.from(
-    { length: count },
-    (_, i) =>
-      `<div class="fonts__content"><a class="font-title__link">Font ${i}</a>` +
-      `<span class="font-title__author">Maker ${i}</span><img class="font-logo__img" src="${BASE}i/f${i}.png">` +
-      `<div class="font-download__btn"><a href="${BASE}font/f${i}">Download</a></div>` +
-      `<span class="quatity__sum">${i}</span></div>\n`,
-  );
-  return `${page.slice(0, listStart)}${cards.join('')}</div>\n${page.slice(listEnd)}`;
-}
 
 function provider(): FontProvider {
   const engine = create({ adapter: () => Promise.reject(new Error('offline')) });
@@ -100,7 +84,7 @@ function timed<T>(run: () => T): [T, number] {
 }
 
 function appends(): boolean {
-  const html = searchPage(CARDS);
+  const html = searchPage(BASE, CARDS);
   const expected = JSON.stringify(readFontCards(html).map((font) => font.toJson()));
   const times = methods.map(() => [] as number[]);
   let agree = true;

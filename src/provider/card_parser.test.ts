@@ -5,7 +5,12 @@ import { parseDocument } from 'htmlparser2';
 
 import { cardPages, detailsPages } from '../../test/card_pages';
 import { fixturePage } from '../../test/fixture_pages';
-import { readFontCards, readFontDetails } from './card_parser';
+import {
+  readFontCards,
+  readFontCardsInSlices,
+  readFontDetails,
+  readFontDetailsInSlices,
+} from './card_parser';
 
 /** The plain way: the whole page as one tree, then the selectors. */
 function wholeTreeCards(html: string, blockLimit = Infinity) {
@@ -122,5 +127,14 @@ describe('the shared table of pages', () => {
 
   test.each(detailsPages)('details: $name', ({ html, details }) => {
     expect(readFontDetails(html)).toEqual(details);
+  });
+
+  test.each(cardPages)('cards, read in slices: $name', async ({ html, blockLimit, cards }) => {
+    const read = await readFontCardsInSlices(html, blockLimit);
+    expect(read.map((card) => card.toJson())).toEqual(cards);
+  });
+
+  test.each(detailsPages)('details, read in slices: $name', async ({ html, details }) => {
+    expect(await readFontDetailsInSlices(html)).toEqual(details);
   });
 });

@@ -1,21 +1,12 @@
 import { downloadFolderIn, unpackFolderIn } from '../config';
 import { hasExtension, joinPath, lastSegment, withoutTrailingSlash } from '../core/paths';
 import { ChangeNotifier } from '../core/state/change_notifier';
+import { TimeSlices } from '../core/time_slices';
 import { safeEntrySegments } from '../core/zip/entry_path';
-import { readZipDirectory, readZipEntry } from '../core/zip/zip_reader';
+import { readZipDirectory, readZipEntryInSlices } from '../core/zip/zip_reader';
 import type { FolderEntry, Storage } from '../platform/types';
 import { showToast } from '../utils';
 import { FONT_EXTENSIONS } from './custom_text_provider';
-
-/** A real turn of the event loop, so that taps and frames get through during a long unpacking. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-// How long an unpacking works before it lets the event loop run: half a 60 Hz frame, so the
-// screen keeps drawing. A turn after every entry instead cost an archive of 20 000 skipped entries
-// some 20 s of timer waits.
-const YIELD_AFTER_MS = 8;
 
 /**
  * The most one unpacking may write. Font archives run to a few tens of MiB even for large
@@ -203,12 +194,12 @@ export class DownloadProvider extends ChangeNotifier {
     const written = new Set<string>();
     const folders = new SafeFolders(storage, target);
     await folders.prepareTarget();
-    let lastYield = performance.now();
+    // The work goes in slices of a few milliseconds, so the screen keeps drawing: between entries,
+    // and within an entry as it is inflated. A turn after every entry instead cost an archive of
+    // 20 000 skipped entries some 20 s of timer waits.
+    const slices = new TimeSlices();
     for (let i = 0; i < entries.length; i++) {
-      if (performance.now() - lastYield >= YIELD_AFTER_MS) {
-        await nextTurn();
-        lastYield = performance.now();
-      }
+      if (slices.due()) await slices.next();
       const zipEntry = entries[i];
       const segments = planned[i];
       if (segments === null) continue;
@@ -217,7 +208,7 @@ export class DownloadProvider extends ChangeNotifier {
         await folders.make(segments).catch(() => undefined);
         continue;
       }
-      const bytes = readZipEntry(archive, zipEntry);
+      const bytes = await readZipEntryInSlices(archive, zipEntry, slices);
       const parent = segments.slice(0, -1);
       await folders.make(parent);
       const file = joinPath(target, segments.join('/'));

@@ -7,7 +7,12 @@ import { DownloadProgressBoard } from '../core/state/download_progress';
 import type { FontInfo } from '../model/font_info';
 import type { DeviceIntegrity, LinkOpener, Storage } from '../platform/types';
 import { showToast } from '../utils';
-import { readFontCards, readFontDetails } from './card_parser';
+import {
+  readFontCards,
+  readFontCardsInSlices,
+  readFontDetails,
+  readFontDetailsInSlices,
+} from './card_parser';
 
 export interface FontProviderServices {
   storage: Storage;
@@ -179,16 +184,21 @@ export class FontProvider extends ChangeNotifier {
       }
       throw failure;
     }
+    if (list !== this._listSerial || response.status !== 200) return;
+    // Read in slices, so that frames and taps get through; the page's records land at once.
+    const cards = await readFontCardsInSlices(response.body, PAGE_BLOCK_LIMIT);
+    // A refresh while the page was read has replaced its list too.
     if (list !== this._listSerial) return;
-    if (response.status === 200) this.extractContentBlocks(response.body);
+    this.extractContentBlocks(response.body, cards);
   }
 
-  extractContentBlocks(html: string): void {
+  /** `cards`, when given, are the page's records, read beforehand. */
+  extractContentBlocks(html: string, cards = readFontCards(html, PAGE_BLOCK_LIMIT)): void {
     // The page's records go into one new list, copied once at its first record: the list a screen
     // drew before keeps its contents and the screen sees a new list, while every listener still
     // sees each record as it lands. Copying at every record made a long page quadratic.
     let grown: FontInfo[] | null = null;
-    for (const font of readFontCards(html, PAGE_BLOCK_LIMIT)) {
+    for (const font of cards) {
       // A listener may have put another list in place; the rest of the page goes onto that one.
       if (this.fonts !== grown) grown = this.fonts = [...this.fonts];
       grown.push(font);
@@ -218,19 +228,20 @@ export class FontProvider extends ChangeNotifier {
       }
       throw failure;
     }
+    const cards = response.status === 200 ? await readFontCardsInSlices(response.body) : null;
     // An overtaken search drops its results and leaves the flags alone: the newer search has
     // emptied the list and raised `isLoading`, and lowers it when its own answer arrives.
     if (serial !== this._searchSerial) return;
     this._searchPending = false;
-    if (response.status === 200) this.extractSearchData(response.body);
+    if (cards) this.extractSearchData(response.body, cards);
     this.isLoading = false;
     this.notifyListeners();
   }
 
-  extractSearchData(html: string): void {
+  extractSearchData(html: string, cards = readFontCards(html)): void {
     // One new list per page, as in `extractContentBlocks`.
     let grown: FontInfo[] | null = null;
-    for (const font of readFontCards(html)) {
+    for (const font of cards) {
       if (this.searchResults !== grown) grown = this.searchResults = [...this.searchResults];
       grown.push(font);
       this.notifyListeners();
@@ -262,15 +273,15 @@ export class FontProvider extends ChangeNotifier {
       }
       throw failure;
     }
+    const read = response.status === 200 ? await readFontDetailsInSlices(response.body) : null;
     if (serial !== this._detailsSerial) return;
     this._detailsPending = false;
-    if (response.status === 200) this.extractFontDetails(response.body);
+    if (read) this.extractFontDetails(response.body, read);
   }
 
-  extractFontDetails(html: string): void {
+  extractFontDetails(html: string, details = readFontDetails(html)): void {
     this.characterMapUrl = '';
     this.downloadUrl = '';
-    const details = readFontDetails(html);
     this.downloadUrl = details.downloadUrl;
     this.characterMapUrl = details.characterMapUrl;
     this.isLoading = false;

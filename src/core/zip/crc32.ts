@@ -1,9 +1,13 @@
-// CRC-32 as ZIP uses it (reflected, polynomial 0xEDB88320), sliced sixteen bytes at a time: one
-// table look-up per byte was measured at about a quarter of the inflating time, sixteen tables
-// bring it to about a tenth (bench/unzip.bench.ts). The tables take 16 KiB, built on first use.
+// CRC-32 as ZIP uses it (reflected, polynomial 0xEDB88320), sliced eight bytes at a time and read
+// as 32-bit words through an Int32Array over the same memory. Under Hermes, which interprets every
+// step, what costs is the number of JavaScript operations per byte. Measured there (the VM of
+// hermes-engine-cli): one table look-up per byte about 60 ms per MB, sixteen tables fed from single
+// bytes 22 ms, eight or sixteen tables fed from whole words 14 ms; under Node all of them stay
+// between 0.5 and 2.5 ms per MB. Eight tables take 8 KiB, built on first use; bench/hermes.bench.ts
+// times the form in use.
 
 const POLYNOMIAL = 0xedb88320;
-const SLICES = 16;
+const SLICES = 8;
 
 let _tables: Int32Array | null = null;
 
@@ -26,6 +30,9 @@ function tables(): Int32Array {
   return t;
 }
 
+/** Words are read in the machine's byte order, which must be little-endian for the word form. */
+const _littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /**
  * The CRC-32 of `bytes`, continuing from `previous` (the CRC of what came before, 0 to start).
  * Unsigned.
@@ -34,32 +41,29 @@ export function crc32(bytes: Uint8Array, previous = 0): number {
   const t = tables();
   let c = ~previous;
   let i = 0;
-  const sliced = bytes.length - (bytes.length % SLICES);
-  while (i < sliced) {
-    // Four little-endian words; the running CRC folds into the first.
-    const a = (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24)) ^ c;
-    const b = bytes[i + 4] | (bytes[i + 5] << 8) | (bytes[i + 6] << 16) | (bytes[i + 7] << 24);
-    const d = bytes[i + 8] | (bytes[i + 9] << 8) | (bytes[i + 10] << 16) | (bytes[i + 11] << 24);
-    const e = bytes[i + 12] | (bytes[i + 13] << 8) | (bytes[i + 14] << 16) | (bytes[i + 15] << 24);
-    c =
-      t[3840 + (a & 0xff)] ^
-      t[3584 + ((a >>> 8) & 0xff)] ^
-      t[3328 + ((a >>> 16) & 0xff)] ^
-      t[3072 + (a >>> 24)] ^
-      t[2816 + (b & 0xff)] ^
-      t[2560 + ((b >>> 8) & 0xff)] ^
-      t[2304 + ((b >>> 16) & 0xff)] ^
-      t[2048 + (b >>> 24)] ^
-      t[1792 + (d & 0xff)] ^
-      t[1536 + ((d >>> 8) & 0xff)] ^
-      t[1280 + ((d >>> 16) & 0xff)] ^
-      t[1024 + (d >>> 24)] ^
-      t[768 + (e & 0xff)] ^
-      t[512 + ((e >>> 8) & 0xff)] ^
-      t[256 + ((e >>> 16) & 0xff)] ^
-      t[e >>> 24];
-    i += SLICES;
+  const length = bytes.length;
+  if (_littleEndian && length >= 32) {
+    // Byte by byte up to a 4-byte boundary of the memory, then eight bytes at a time as words.
+    const head = (4 - (bytes.byteOffset & 3)) & 3;
+    while (i < head) c = t[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
+    const pairs = (length - head) >>> 3;
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset + head, pairs * 2);
+    const end = pairs * 2;
+    for (let w = 0; w < end; w += 2) {
+      const a = words[w] ^ c;
+      const b = words[w + 1];
+      c =
+        t[1792 + (a & 0xff)] ^
+        t[1536 + ((a >>> 8) & 0xff)] ^
+        t[1280 + ((a >>> 16) & 0xff)] ^
+        t[1024 + (a >>> 24)] ^
+        t[768 + (b & 0xff)] ^
+        t[512 + ((b >>> 8) & 0xff)] ^
+        t[256 + ((b >>> 16) & 0xff)] ^
+        t[b >>> 24];
+    }
+    i = head + pairs * 8;
   }
-  while (i < bytes.length) c = t[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
+  while (i < length) c = t[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;
 }

@@ -9,9 +9,10 @@ import {
   localRecord,
   record,
 } from '../../../test/zip_builder';
+import { TimeSlices } from '../time_slices';
 import { crc32 } from './crc32';
 import { safeEntrySegments } from './entry_path';
-import { readZipDirectory, readZipEntry, ZipFormatError } from './zip_reader';
+import { readZipDirectory, readZipEntry, readZipEntryInSlices, ZipFormatError } from './zip_reader';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
@@ -123,13 +124,14 @@ function noise(length: number, seed = 7): Uint8Array {
 
 describe('CRC-32', () => {
   const bytes = noise(5000);
-  test.each([0, 1, 15, 16, 17, 31, 33, 1000, 4999])(
-    'of %i bytes matches zlib, across the sixteen-byte slices',
-    (length) => {
-      const part = bytes.subarray(3, 3 + length);
-      expect(crc32(part)).toBe(zlibCrc32(part));
-    },
-  );
+  test.each(
+    [0, 1, 7, 8, 9, 31, 32, 33, 39, 40, 41, 1000, 4995].flatMap((length) =>
+      [0, 1, 2, 3].map((offset) => [length, offset]),
+    ),
+  )('of %i bytes, %i past a word boundary, matches zlib', (length, offset) => {
+    const part = bytes.subarray(offset, offset + length);
+    expect(crc32(part)).toBe(zlibCrc32(part));
+  });
 
   test('the check value of "123456789", and a CRC continued over two parts', () => {
     expect(crc32(strToU8('123456789'))).toBe(0xcbf43926);
@@ -267,5 +269,76 @@ describe('entry names that stay inside the target', () => {
     'a\0b',
   ])('%j is skipped', (name) => {
     expect(safeEntrySegments(name)).toBeNull();
+  });
+});
+
+describe('reading in slices, as the app unpacks', () => {
+  type Outcome = { bytes: string } | { error: string };
+
+  function outcomeOf(read: () => Uint8Array): Outcome {
+    try {
+      return { bytes: Buffer.from(read()).toString('base64') };
+    } catch (failure) {
+      return { error: String(failure) };
+    }
+  }
+
+  async function slicedOutcomeOf(read: () => Promise<Uint8Array>): Promise<Outcome> {
+    try {
+      return { bytes: Buffer.from(await read()).toString('base64') };
+    } catch (failure) {
+      return { error: String(failure) };
+    }
+  }
+
+  const big = new Uint8Array(5 * 1024 * 1024 + 3).map((_, i) => (i * 31) ^ (i >>> 12));
+  const content = strToU8('Regular glyph outlines, '.repeat(400));
+
+  test.each<[string, () => Uint8Array]>([
+    ['a deflated entry over several output buffers', () => zipSync({ 'big.ttf': big })],
+    ['a stored entry', () => zipSync({ 'a.ttf': [big.subarray(0, 300_000), { level: 0 }] })],
+    [
+      'a deflated entry with a wrong CRC-32',
+      () => {
+        const bytes = zipSync({ 'a.ttf': content });
+        bytes[centralAt(bytes) + 16] ^= 0x80;
+        return bytes;
+      },
+    ],
+    [
+      'a stored entry with a wrong CRC-32',
+      () => {
+        const bytes = zipSync({ 'a.ttf': [content, { level: 0 }] });
+        bytes[centralAt(bytes) + 16] ^= 0x80;
+        return bytes;
+      },
+    ],
+    [
+      'a stream cut short',
+      () => {
+        const plain = noise(64 * 1024);
+        const data = deflateSync(plain).subarray(0, 40 * 1024);
+        const entry = { ...record('a.bin', plain).entry, compressedSize: data.length };
+        return handZip([localRecord(entry, data)], [entry]);
+      },
+    ],
+    [
+      'a stream longer than its stated size',
+      () => {
+        const plain = noise(64 * 1024);
+        const data = deflateSync(plain);
+        const entry = { ...record('a.bin', plain).entry, size: 1000, compressedSize: data.length };
+        return handZip([localRecord(entry, data)], [entry]);
+      },
+    ],
+  ])('%s: the same outcome, with a turn between pieces', async (_, make) => {
+    const archive = make();
+    const [entry] = readZipDirectory(archive);
+    const slices = new TimeSlices(0);
+    const turns = jest.spyOn(slices, 'next');
+    const sliced = await slicedOutcomeOf(() => readZipEntryInSlices(archive, entry, slices));
+    expect(sliced).toEqual(outcomeOf(() => readZipEntry(archive, entry)));
+    // An entry read to its end in more than one piece gave the event loop a turn.
+    if ('bytes' in sliced && entry.compressedSize > 8 * 1024) expect(turns).toHaveBeenCalled();
   });
 });

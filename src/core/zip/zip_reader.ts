@@ -2,6 +2,7 @@
 // leaves room for the CRC check; and it can be stopped from its output callback.
 import { Inflate } from 'pako';
 
+import { TimeSlices } from '../time_slices';
 import { crc32 } from './crc32';
 
 /** The archive cannot be read: not a ZIP, truncated, damaged, or a feature we do not decode. */
@@ -265,24 +266,65 @@ export interface ReadOptions {
 export function readZipEntry(
   archive: Uint8Array,
   entry: ZipEntry,
-  { verifyCrc = true }: ReadOptions = {},
+  options: ReadOptions = {},
 ): Uint8Array {
+  const steps = readSteps(archive, entry, options);
+  for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
+}
+
+/**
+ * `readZipEntry` as the app runs it: the entry is inflated and checked a piece at a time, with a
+ * turn of the event loop whenever `slices` says the slice's time is up.
+ */
+export async function readZipEntryInSlices(
+  archive: Uint8Array,
+  entry: ZipEntry,
+  slices: TimeSlices = new TimeSlices(),
+  options: ReadOptions = {},
+): Promise<Uint8Array> {
+  const steps = readSteps(archive, entry, options);
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    if (slices.due()) await slices.next();
+  }
+}
+
+// How many compressed bytes one step inflates, and how many bytes one step of a stored entry's
+// CRC-32 covers: well under a millisecond each on a phone's JavaScript engine.
+const STEP_INPUT = 8 * 1024;
+const STEP_CRC = 64 * 1024;
+
+/** Reads the entry, yielding (with no value) between pieces of work; returns its bytes. */
+function* readSteps(
+  archive: Uint8Array,
+  entry: ZipEntry,
+  { verifyCrc = true }: ReadOptions,
+): Generator<void, Uint8Array> {
   if (entry.encrypted) throw new ZipFormatError(`"${entry.name}" is encrypted`);
   const data = new Reader(archive).slice(entry.dataOffset, entry.compressedSize);
   let bytes: Uint8Array;
+  let crc = 0;
   if (entry.method === METHOD_STORED) {
     if (entry.compressedSize !== entry.size) throw new ZipFormatError(`"${entry.name}" is damaged`);
     // A copy, so that the whole archive is not kept alive (or handed on) behind a view.
     bytes = data.slice();
+    if (verifyCrc) {
+      for (let at = 0; at < bytes.length; at += STEP_CRC) {
+        yield;
+        crc = crc32(bytes.subarray(at, at + STEP_CRC), crc);
+      }
+    }
   } else if (entry.method === METHOD_DEFLATE) {
     if (entry.size > entry.compressedSize * MAX_DEFLATE_RATIO + DEFLATE_RATIO_SLACK) {
       throw new ZipFormatError(`"${entry.name}" claims an impossible size`);
     }
-    bytes = inflateBounded(data, entry);
+    const inflated = yield* inflateBounded(data, entry, verifyCrc);
+    bytes = inflated.bytes;
+    crc = inflated.crc;
   } else {
     throw new ZipFormatError(`"${entry.name}" uses compression method ${entry.method}`);
   }
-  if (verifyCrc && crc32(bytes) !== entry.crc) {
+  if (verifyCrc && crc !== entry.crc) {
     throw new ZipFormatError(`"${entry.name}" is damaged: its CRC-32 does not match`);
   }
   return bytes;
@@ -290,42 +332,79 @@ export function readZipEntry(
 
 class TooLongError extends Error {}
 
-/** Inflates `data` into exactly `entry.size` bytes, stopping as soon as it would give more. */
-function inflateBounded(data: Uint8Array, entry: ZipEntry): Uint8Array {
+/** What pako's inflater keeps of its output: the buffer being filled and how far it is. */
+interface InflaterOutput {
+  strm: { output: Uint8Array; next_out: number };
+}
+
+/**
+ * Inflates `data` into exactly `entry.size` bytes, stopping as soon as it would give more, a
+ * piece of the input at a time; the CRC-32 follows the output as it comes.
+ */
+function* inflateBounded(
+  data: Uint8Array,
+  entry: ZipEntry,
+  verifyCrc: boolean,
+): Generator<void, { bytes: Uint8Array; crc: number }> {
   const size = entry.size;
   // An empty stream for an empty file is lenient but harmless.
-  if (size === 0 && data.length === 0) return new Uint8Array(0);
+  if (size === 0 && data.length === 0) return { bytes: new Uint8Array(0), crc: 0 };
   // One byte of room beyond the stated size shows up a stream that runs longer.
   const inflater = new Inflate({ raw: true, chunkSize: Math.min(size + 1, MAX_OUTPUT_BUFFER) });
+  const output = (inflater as unknown as InflaterOutput).strm;
   const chunks: Uint8Array[] = [];
   let written = 0;
   let ended = false;
+  let finished = false;
+  let crc = 0;
+  // The output buffer whose start the CRC-32 covers, and how far.
+  let crcOf: Uint8Array | null = null;
+  let crcAt = 0;
+  const crcUpTo = (buffer: Uint8Array, end: number) => {
+    if (!verifyCrc) return;
+    if (buffer !== crcOf) {
+      crcOf = buffer;
+      crcAt = 0;
+    }
+    if (end > crcAt) {
+      crc = crc32(buffer.subarray(crcAt, end), crc);
+      crcAt = end;
+    }
+  };
   inflater.onData = (chunk) => {
     const bytes = chunk as Uint8Array;
     written += bytes.length;
     // Thrown out of the inflater, so that it goes no further.
     if (written > size) throw new TooLongError();
     chunks.push(bytes);
+    // The chunk is the buffer being filled, or its start.
+    crcUpTo(output.output, bytes.length);
   };
   inflater.onEnd = (status) => {
+    finished = true;
     ended = status === 0;
   };
-  try {
-    inflater.push(data, true);
-  } catch (failure) {
-    if (failure instanceof TooLongError) {
-      throw new ZipFormatError(`"${entry.name}" runs past its stated size`);
+  for (let at = 0; at < data.length && !finished; at += STEP_INPUT) {
+    if (at > 0) yield;
+    const last = at + STEP_INPUT >= data.length;
+    try {
+      inflater.push(data.subarray(at, at + STEP_INPUT), last);
+    } catch (failure) {
+      if (failure instanceof TooLongError) {
+        throw new ZipFormatError(`"${entry.name}" runs past its stated size`);
+      }
+      throw new ZipFormatError(`"${entry.name}" cannot be inflated`);
     }
-    throw new ZipFormatError(`"${entry.name}" cannot be inflated`);
+    if (!finished) crcUpTo(output.output, output.next_out);
   }
   if (!ended) throw new ZipFormatError(`"${entry.name}" cannot be inflated`);
   if (written !== size) throw new ZipFormatError(`"${entry.name}" ends before its stated size`);
-  if (chunks.length === 1) return chunks[0];
+  if (chunks.length === 1) return { bytes: chunks[0], crc };
   const out = new Uint8Array(size);
   let at = 0;
   for (const chunk of chunks) {
     out.set(chunk, at);
     at += chunk.length;
   }
-  return out;
+  return { bytes: out, crc };
 }
