@@ -124,4 +124,37 @@ describe('custom text', () => {
     await shown(page, 'Font Size: 30').waitFor();
     expect(session().pageErrors).toEqual([]);
   });
+
+  test('holding plus or minus with the mouse repeats the step until release', async () => {
+    const { page } = session();
+    await waitForHome(page);
+    await openFromDrawer(page, 'Custom Text', 'Custom Font');
+    await shown(page, 'Font Size: 30').waitFor();
+
+    /** Presses the button and keeps it down until `until` has happened. */
+    const holdUntil = async (name: string, until: () => Promise<unknown>) => {
+      const box = await button(page, name).boundingBox();
+      if (!box) throw new Error(`No ${name} button on screen`);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await until();
+      await page.mouse.up();
+    };
+
+    // The line changes up to 25 times a second, faster than a locator looks: read it each frame.
+    await holdUntil('Increase font size', () =>
+      page.waitForFunction(
+        () => Number(/Font Size: (\d+)/.exec(document.body.innerText)?.[1]) >= 45,
+        undefined,
+        { polling: 'raf' },
+      ),
+    );
+    await saveScreenshot(page, 'custom-text-held-plus');
+
+    // Held down past 30, it says so once and stops there.
+    await holdUntil('Decrease font size', () => waitForToasts(page, ['Default Size!']));
+    await shown(page, 'Font Size: 30').waitFor();
+    expect((await toastNotices(page)).filter((text) => text === 'Default Size!')).toHaveLength(1);
+    expect(session().pageErrors).toEqual([]);
+  });
 });

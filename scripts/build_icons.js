@@ -29,6 +29,7 @@ const ICON_FAMILY = 'glyphwell-icons';
  */
 const ICON_NAMES = [
   'arrow-left',
+  'close',
   'cloud-off-outline',
   'download',
   'eye',

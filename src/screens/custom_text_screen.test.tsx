@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { makeHolders, renderScreen, settle, type TestHolders } from '../../test/screen_support';
 import { recordToasts } from '../../test/toast_recorder';
@@ -152,6 +152,77 @@ describe('the custom text screen', () => {
       holders.customText.fontSize = 31.75;
       await openCustomText(holders);
       expect(sizeLine()).toHaveTextContent('Font Size: 31');
+    });
+  });
+
+  describe('holding a size button', () => {
+    // The screen opens on real timers; the holds run on jest's clock, so nothing waits.
+    afterEach(() => jest.useRealTimers());
+
+    async function openOnFakeClock(holders: TestHolders) {
+      await openCustomText(holders);
+      jest.useFakeTimers();
+      return userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+    }
+
+    /** The steps that a press of `ms` on `testID` makes, from the current size. */
+    async function stepsOfHold(
+      user: ReturnType<typeof userEvent.setup>,
+      holders: TestHolders,
+      testID: 'Increase' | 'Decrease',
+      ms: number,
+    ): Promise<number> {
+      const before = holders.customText.fontSize;
+      await user.longPress(screen.getByTestId(testID), { duration: ms });
+      return Math.abs(holders.customText.fontSize - before);
+    }
+
+    test('a short press is one step; a hold repeats, faster the longer it lasts', async () => {
+      const holders = holdersWithFonts();
+      const user = await openOnFakeClock(holders);
+      expect(await stepsOfHold(user, holders, 'Increase', 100)).toBe(1);
+      const oneSecond = await stepsOfHold(user, holders, 'Increase', 1400);
+      const twoSeconds = await stepsOfHold(user, holders, 'Increase', 2400);
+      expect(oneSecond).toBeGreaterThan(1);
+      // The second second of a hold makes more steps than the first.
+      expect(twoSeconds - oneSecond).toBeGreaterThan(oneSecond);
+      expect(sizeLine()).toHaveTextContent(`Font Size: ${holders.customText.fontSize}`);
+
+      // Released, it stops.
+      const released = holders.customText.fontSize;
+      act(() => jest.advanceTimersByTime(5000));
+      expect(holders.customText.fontSize).toBe(released);
+      expect(toasts).toEqual([]);
+    });
+
+    test('minus held runs down to 30 and says "Default Size!" once, as one press at 30 does', async () => {
+      const holders = holdersWithFonts();
+      holders.customText.fontSize = 34;
+      const user = await openOnFakeClock(holders);
+      await stepsOfHold(user, holders, 'Decrease', 5000);
+      expect(sizeLine()).toHaveTextContent('Font Size: 30');
+      expect(toasts).toEqual(['Default Size!']);
+
+      // Held again at 30: the one toast a press would give, and no repeats.
+      const notified = holders.customText.version;
+      await stepsOfHold(user, holders, 'Decrease', 5000);
+      expect(toasts).toEqual(['Default Size!', 'Default Size!']);
+      expect(holders.customText.version).toBe(notified + 1);
+    });
+
+    test('a hold ends when the screen goes away, without a release', async () => {
+      const holders = holdersWithFonts();
+      const view = renderScreen('CustomText', undefined, holders);
+      await settle();
+      jest.useFakeTimers();
+      act(() => fireEvent(screen.getByTestId('Increase'), 'longPress'));
+      act(() => jest.advanceTimersByTime(600));
+      const held = holders.customText.fontSize;
+      expect(held).toBeGreaterThan(31);
+      act(() => view.navigation.goBack());
+      act(() => jest.advanceTimersByTime(5000));
+      expect(view.stack()).toEqual(['Home']);
+      expect(holders.customText.fontSize).toBe(held);
     });
   });
 

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import {
   type NativeSyntheticEvent,
   ScrollView,
@@ -27,6 +27,53 @@ function _textOf(controller: TextController): string {
   return controller.text;
 }
 
+/** How long a press of a size button lasts before its step starts to repeat: Android's long press. */
+const REPEAT_AFTER_MS = 400;
+/** The wait before the first repeated step; each next wait is shorter by `REPEAT_SPEED_UP`. */
+const FIRST_REPEAT_MS = 200;
+const REPEAT_SPEED_UP = 0.85;
+/**
+ * The shortest wait between steps: 25 a second, still readable on the size line, so that a hold
+ * takes the size from 30 to 100 in about four seconds.
+ */
+const FASTEST_REPEAT_MS = 40;
+
+/**
+ * Press handlers for a button whose step repeats while it is held: a tap is one step; a press
+ * held past the long-press time steps on, faster the longer it lasts, until it is released, the
+ * screen goes away, or `step` answers false (it could not move).
+ */
+function useRepeatWhileHeld(step: () => boolean) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latestStep = useRef(step);
+  useEffect(() => {
+    latestStep.current = step;
+  });
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  useEffect(() => stop, [stop]);
+
+  return {
+    onPress: () => {
+      latestStep.current();
+    },
+    onLongPress: () => {
+      stop();
+      const run = (wait: number) => {
+        timer.current = null;
+        if (!latestStep.current()) return;
+        const next = Math.max(FASTEST_REPEAT_MS, wait * REPEAT_SPEED_UP);
+        timer.current = setTimeout(() => run(next), wait);
+      };
+      run(FIRST_REPEAT_MS);
+    },
+    onPressOut: stop,
+    delayLongPress: REPEAT_AFTER_MS,
+  };
+}
+
 /** Try a font file from the phone: pick it, type a text, raise or lower its size. */
 export function CustomTextScreen() {
   const navigation = useAppNavigation();
@@ -46,6 +93,18 @@ export function CustomTextScreen() {
   const pick = () => {
     provider.pickFontFile().catch(() => undefined);
   };
+  // Each step is one press as far as the holder knows: it notifies, and minus at the smallest
+  // size says "Default Size!". A held minus stops there, so a hold shows that toast once, as one
+  // press at the smallest size does, rather than once per repeat.
+  const larger = useRepeatWhileHeld(() => {
+    provider.increaseFontSize();
+    return true;
+  });
+  const smaller = useRepeatWhileHeld(() => {
+    const before = provider.fontSize;
+    provider.decreaseFontSize();
+    return provider.fontSize < before;
+  });
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -97,18 +156,8 @@ export function CustomTextScreen() {
         </Button>
       </ScrollView>
       <View style={styles.sizeRow}>
-        <FAB
-          icon="minus"
-          testID="Decrease"
-          accessibilityLabel="Decrease font size"
-          onPress={() => provider.decreaseFontSize()}
-        />
-        <FAB
-          icon="plus"
-          testID="Increase"
-          accessibilityLabel="Increase font size"
-          onPress={() => provider.increaseFontSize()}
-        />
+        <FAB icon="minus" testID="Decrease" accessibilityLabel="Decrease font size" {...smaller} />
+        <FAB icon="plus" testID="Increase" accessibilityLabel="Increase font size" {...larger} />
       </View>
     </View>
   );

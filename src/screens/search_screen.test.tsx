@@ -207,6 +207,107 @@ describe('the search screen', () => {
     });
   });
 
+  describe('what an empty result says', () => {
+    const hint = "Type a font's name to search the catalogue.";
+
+    test('before any search, a hint of what can be searched stands in place of the list', async () => {
+      await openSearch(searchHolders());
+      expect(screen.getByText(hint)).toBeTruthy();
+      expect(screen.queryByTestId('search-results')).toBeNull();
+    });
+
+    test('a search that finds nothing names its query; clearing the field brings the hint back', async () => {
+      const holders = searchHolders();
+      answerSearch(holders, 'lob', []);
+      answerSearch(holders, '', []);
+      await openSearch(holders);
+
+      fireEvent.changeText(queryField(), 'lob');
+      await settle();
+      expect(screen.getByText('No fonts match \u201clob\u201d.')).toBeTruthy();
+      expect(screen.queryByText(hint)).toBeNull();
+      expect(screen.queryByTestId('font-card')).toBeNull();
+
+      fireEvent.changeText(queryField(), '');
+      await settle();
+      expect(screen.getByText(hint)).toBeTruthy();
+      expect(screen.queryByText(/^No fonts match/)).toBeNull();
+    });
+
+    test('results replace the message, and the list holds the results alone', async () => {
+      const holders = searchHolders();
+      answerSearch(holders, 'Lob', fonts(3, 'Lobster'));
+      await openSearch(holders);
+      fireEvent.changeText(queryField(), 'Lob');
+      await settle();
+      expect(screen.queryByTestId('search-empty-note')).toBeNull();
+      expect(listLayout()).toBe('CCC');
+    });
+
+    test('opening the screen again after a search that found nothing shows the hint', async () => {
+      const holders = searchHolders();
+      answerSearch(holders, 'zzz', []);
+      const view = await openSearch(holders);
+      fireEvent.changeText(queryField(), 'zzz');
+      await settle();
+      act(() => view.navigation.goBack());
+      await settle();
+      act(() => view.navigation.navigate('Search'));
+      await settle();
+      expect(screen.getByText(hint)).toBeTruthy();
+    });
+  });
+
+  describe('clearing the field and leaving by keyboard', () => {
+    const clearButton = () => screen.queryByRole('button', { name: 'Clear search' });
+    const pressKey = (key: string) => fireEvent(queryField(), 'keyPress', { nativeEvent: { key } });
+
+    test('the clear button shows only on a non-empty field, and empties it with a new search', async () => {
+      const holders = searchHolders();
+      answerSearch(holders, 'Lob', fonts(2, 'Lobster'));
+      answerSearch(holders, '', []);
+      await openSearch(holders);
+      expect(clearButton()).toBeNull();
+
+      fireEvent.changeText(queryField(), 'Lob');
+      await settle();
+      const focusCalls = jest.spyOn(TextInput.prototype, 'focus');
+      fireEvent.press(clearButton()!);
+      await settle();
+      expect(focusCalls).toHaveBeenCalled();
+      focusCalls.mockRestore();
+      expect(queryField().props.value).toBe('');
+      expect(clearButton()).toBeNull();
+      expect(searchesMade(holders)).toEqual(['Lob', '']);
+      expect(screen.getByText("Type a font's name to search the catalogue.")).toBeTruthy();
+    });
+
+    test('Escape clears a non-empty field, then leaves the screen; other keys do neither', async () => {
+      const holders = searchHolders();
+      answerSearch(holders, 'ab', []);
+      answerSearch(holders, '', []);
+      const view = renderApp({ holders, stack: [{ name: 'Home' }, { name: 'Search' }] });
+      await settle();
+      fireEvent.changeText(queryField(), 'ab');
+      await settle();
+
+      pressKey('a');
+      pressKey('Enter');
+      await settle();
+      expect(queryField().props.value).toBe('ab');
+
+      pressKey('Escape');
+      await settle();
+      expect(queryField().props.value).toBe('');
+      expect(searchesMade(holders)).toEqual(['ab', '']);
+      expect(view.stack()).toEqual(['Home', 'Search']);
+
+      pressKey('Escape');
+      await settle();
+      expect(view.stack()).toEqual(['Home']);
+    });
+  });
+
   describe('when a search fails or another screen loads', () => {
     const notice = () => screen.queryByTestId('load-failure-notice');
 
@@ -218,6 +319,8 @@ describe('the search screen', () => {
       await settle();
       expect(notice()).toBeTruthy();
       expect(screen.queryByTestId('wave-dots')).toBeNull();
+      // The failure is not a search that matched nothing.
+      expect(screen.queryByTestId('search-empty-note')).toBeNull();
 
       answerSearch(holders, 'Lob', fonts(2, 'Lobster'));
       holders.site.holding = true;

@@ -1,8 +1,14 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Freeze } from 'react-freeze';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import {
+  type NativeSyntheticEvent,
+  StyleSheet,
+  TextInput,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { BannerGroup, hasBannerAt } from '../ads/banner_group';
@@ -14,6 +20,7 @@ import { CompromisedNotice } from '../widgets/compromised_notice';
 import { FontCard } from '../widgets/font_card';
 import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { LoadingView } from '../widgets/loading_view';
+import { touchTarget } from '../widgets/touch_target';
 import { useAfterFirstFrame } from './use_after_first_frame';
 import { usePreviewActions } from './use_preview_opener';
 
@@ -31,6 +38,9 @@ export function SearchScreen() {
   const [query, setQuery] = useState('');
   // A check that completes late must search for the newest text, not the text it started with.
   const queryRef = useRef(query);
+  // The query of the newest search started from this opening, which an empty result speaks of;
+  // null until the first, so that an opening begins with the hint.
+  const [searched, setSearched] = useState<string | null>(null);
 
   useAfterFirstFrame(() => AdManager.loadInterstitialAd());
 
@@ -39,7 +49,12 @@ export function SearchScreen() {
     (queryOf: () => string) => {
       provider
         .checkDeviceIntegrity()
-        .then((compromised) => (compromised ? undefined : provider.searchFonts(queryOf())))
+        .then((compromised) => {
+          if (compromised) return undefined;
+          const newest = queryOf();
+          setSearched(newest);
+          return provider.searchFonts(newest);
+        })
         .catch(() => undefined);
     },
     [provider],
@@ -59,7 +74,7 @@ export function SearchScreen() {
       <SearchBar query={query} onChangeText={onChangeText} />
       {/* Frozen under a preview, so the results keep their scroll position (see HomeScreen). */}
       <Freeze freeze={!focused}>
-        <SearchBody onRetry={retry} />
+        <SearchBody searched={searched} onRetry={retry} />
       </Freeze>
     </View>
   );
@@ -73,13 +88,27 @@ function SearchBar({
   onChangeText: (text: string) => void;
 }) {
   const theme = useTheme();
+  const navigation = useAppNavigation();
   const field = useFieldFocusOnOpen();
+  // Clearing is a change of the text like any other, so it searches for the empty query.
+  const clear = () => {
+    onChangeText('');
+    field.current?.focus();
+  };
+  // Escape, from a keyboard in the browser: the first clears the field, the next leaves the
+  // screen. The phone has no Escape key; its back button leaves.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (event.nativeEvent.key !== 'Escape') return;
+    if (query !== '') clear();
+    else navigation.goBack();
+  };
   return (
     <Appbar.Header>
       <TextInput
         ref={field}
         value={query}
         onChangeText={onChangeText}
+        onKeyPress={onKeyPress}
         placeholder="Enter Font Name"
         placeholderTextColor={theme.colors.onSurfaceVariant}
         keyboardType="default"
@@ -87,6 +116,14 @@ function SearchBar({
         underlineColorAndroid="transparent"
         style={[styles.query, { color: theme.colors.onSurface }]}
       />
+      {query !== '' ? (
+        <Appbar.Action
+          icon="close"
+          accessibilityLabel="Clear search"
+          onPress={clear}
+          style={touchTarget.iconButton}
+        />
+      ) : null}
     </Appbar.Header>
   );
 }
@@ -106,7 +143,13 @@ function useFieldFocusOnOpen() {
   return field;
 }
 
-function SearchBody({ onRetry }: { onRetry: (failedQuery: string) => void }) {
+function SearchBody({
+  searched,
+  onRetry,
+}: {
+  searched: string | null;
+  onRetry: (failedQuery: string) => void;
+}) {
   const provider = useWatch(FontProvider);
   const { searchResults, isSearching, isLoadingMore, deviceCompromised, searchError } = provider;
   const navigation = useAppNavigation();
@@ -128,6 +171,7 @@ function SearchBody({ onRetry }: { onRetry: (failedQuery: string) => void }) {
   // and must find the results and their scroll position as it left them.
   if (isSearching) return <LoadingView />;
   if (deviceCompromised) return <CompromisedNotice />;
+  if (searchResults.length === 0) return <SearchEmptyNote searched={searched} />;
   return (
     <View style={styles.screen}>
       <FlashList
@@ -141,8 +185,37 @@ function SearchBody({ onRetry }: { onRetry: (failedQuery: string) => void }) {
   );
 }
 
+const searchHintText = "Type a font's name to search the catalogue.";
+
+function _noMatchText(query: string): string {
+  return `No fonts match \u201c${query}\u201d.`;
+}
+
+/**
+ * Stands in place of the results while there are none: what the newest search matched nothing
+ * for, or, before a search (or after one for the empty query), what can be searched.
+ */
+function SearchEmptyNote({ searched }: { searched: string | null }) {
+  const theme = useTheme();
+  const noMatch = searched !== null && searched !== '';
+  return (
+    <View style={styles.note} testID="search-empty-note">
+      <Text
+        variant="bodyLarge"
+        // Read out as it changes, since the field keeps the focus while the user types.
+        accessibilityLiveRegion="polite"
+        style={[styles.noteText, { color: theme.colors.onSurfaceVariant }]}
+      >
+        {noMatch ? _noMatchText(searched) : searchHintText}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  note: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  noteText: { textAlign: 'center' },
   // A browser draws a focus ring round a field unless its outline is set to nothing.
   query: {
     flex: 1,
