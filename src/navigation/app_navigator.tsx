@@ -3,6 +3,7 @@ import {
   createStaticNavigation,
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationDefaultTheme,
+  type Route,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -13,6 +14,7 @@ import { pagesHaveAddresses, placeHomeBelowAddress } from '../platform/page_addr
 import { HomeDrawerContent } from '../screens/home_drawer';
 import { darkTheme, lightTheme, useAppTheme } from '../theme';
 import { browserLinking } from './page_links';
+import { pageTitle } from './page_titles';
 import { pageComponents } from './pages';
 import type { RootStackParamList, RouteName, StackStart } from './routes';
 
@@ -86,7 +88,10 @@ function navigationThemeFrom(paper: MD3Theme): Theme {
 const lightNavigationTheme = navigationThemeFrom(lightTheme);
 const darkNavigationTheme = navigationThemeFrom(darkTheme);
 
-const documentTitle = { formatter: () => 'Glyphwell' };
+// Each page names itself in the browser's tab and history.
+const documentTitle = {
+  formatter: (_options: object | undefined, route: Route<string> | undefined) => pageTitle(route),
+};
 
 // Before React Navigation reads the address it starts from.
 placeHomeBelowAddress();

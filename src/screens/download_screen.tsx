@@ -135,7 +135,7 @@ export function DownloadScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
+      <Appbar.Header role="banner">
         <Appbar.BackAction
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
@@ -145,11 +145,15 @@ export function DownloadScreen() {
       </Appbar.Header>
       {files.length === 0 ? (
         // A scroll view, so that the empty folder can be pulled to list it again as well.
-        <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+        <ScrollView
+          role="main"
+          contentContainerStyle={styles.centre}
+          refreshControl={refreshControl}
+        >
           <Text variant="bodyLarge">No Font Downloaded!</Text>
         </ScrollView>
       ) : (
-        <View style={styles.screen}>
+        <View role="main" style={styles.screen}>
           <FlashList
             testID="download-list"
             data={files}

@@ -58,9 +58,11 @@ export function SearchScreen() {
     <View style={styles.screen}>
       <SearchBar query={query} onChangeText={onChangeText} />
       {/* Frozen under a preview, so the results keep their scroll position (see HomeScreen). */}
-      <Freeze freeze={!focused}>
-        <SearchBody onRetry={retry} />
-      </Freeze>
+      <View role="main" style={styles.screen}>
+        <Freeze freeze={!focused}>
+          <SearchBody onRetry={retry} />
+        </Freeze>
+      </View>
     </View>
   );
 }
@@ -75,7 +77,7 @@ function SearchBar({
   const theme = useTheme();
   const field = useFieldFocusOnOpen();
   return (
-    <Appbar.Header>
+    <Appbar.Header role="banner">
       <TextInput
         ref={field}
         value={query}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import type { FontInfo } from '../model/font_info';
+import { SpokenText } from '../platform/spoken_text';
 import { useAppTheme } from '../theme';
 import type { AppIconName } from './app_icon';
 import { heartIcon } from './favorite_heart';
@@ -36,9 +37,25 @@ export interface FontCardProps {
 // The heart over the card's top right corner.
 const HEART_SIZE = 24;
 
-/** The byline under the title: "by " + author, with the downloads text where asked for. */
+/** The downloads text, trimmed: empty when the card has none or shows none. */
+function _downloadsText(font: FontInfo, showDownloads: boolean): string {
+  return showDownloads ? font.downloads.trim() : '';
+}
+
+/** The byline under the title: "by " + author, with ", " + the downloads text where it has one. */
 function byline(font: FontInfo, showDownloads: boolean): string {
-  return showDownloads ? `by ${font.author}, ${font.downloads}` : `by ${font.author}`;
+  const downloads = _downloadsText(font, showDownloads);
+  return downloads === '' ? `by ${font.author}` : `by ${font.author}, ${font.downloads}`;
+}
+
+// A bare count such as "48,213".
+const BARE_COUNT = /^[\d.,\s]+$/;
+
+/** The byline as a screen reader says it: a bare count becomes "48,213 downloads". */
+function spokenByline(font: FontInfo, showDownloads: boolean): string {
+  const downloads = _downloadsText(font, showDownloads);
+  if (!BARE_COUNT.test(downloads)) return byline(font, showDownloads);
+  return `by ${font.author}, ${downloads} ${downloads === '1' ? 'download' : 'downloads'}`;
 }
 
 function CardButton({ action, font }: { action: CardAction; font: FontInfo }) {
@@ -99,9 +116,13 @@ export const FontCard = React.memo(function FontCard(props: FontCardProps) {
       />
       <View style={styles.texts}>
         <Text style={styles.title}>{font.title}</Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        <SpokenText
+          variant="bodyMedium"
+          spoken={spokenByline(font, showDownloads)}
+          style={{ color: theme.colors.onSurfaceVariant }}
+        >
           {byline(font, showDownloads)}
-        </Text>
+        </SpokenText>
       </View>
       <View style={styles.actions}>
         <CardButton action={primary} font={font} />
