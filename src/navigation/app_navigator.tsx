@@ -13,6 +13,7 @@ import type { MD3Theme } from 'react-native-paper';
 import { pagesHaveAddresses, placeHomeBelowAddress } from '../platform/page_addresses';
 import { HomeDrawerContent } from '../screens/home_drawer';
 import { darkTheme, lightTheme, useAppTheme } from '../theme';
+import { returnFocusOnChange } from './focus_return';
 import { browserLinking } from './page_links';
 import { pageTitle } from './page_titles';
 import { pageComponents } from './pages';
@@ -105,6 +106,7 @@ export function AppNavigator({ start }: { start?: StackStart }) {
       documentTitle={documentTitle}
       linking={pagesHaveAddresses ? browserLinking : undefined}
       ref={start?.ref}
+      onStateChange={returnFocusOnChange}
       initialState={start?.initialState}
     />
   );

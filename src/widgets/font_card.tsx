@@ -1,8 +1,9 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import type { FontInfo } from '../model/font_info';
+import { useFocusReturn } from '../navigation/focus_return';
 import { SpokenText } from '../platform/spoken_text';
 import { useAppTheme } from '../theme';
 import type { AppIconName } from './app_icon';
@@ -18,6 +19,8 @@ export interface CardAction {
   label: string;
   icon: CardIcon;
   accessibilityLabel?: string;
+  /** Whether it opens a page, from which Back brings focus to the card's first button. */
+  opensPage?: boolean;
   onPress(font: FontInfo): void;
 }
 
@@ -58,11 +61,23 @@ function spokenByline(font: FontInfo, showDownloads: boolean): string {
   return `by ${font.author}, ${downloads} ${downloads === '1' ? 'download' : 'downloads'}`;
 }
 
-function CardButton({ action, font }: { action: CardAction; font: FontInfo }) {
-  const { onPress } = action;
-  const press = useCallback(() => onPress(font), [onPress, font]);
+interface CardButtonProps {
+  action: CardAction;
+  font: FontInfo;
+  /** Notes where focus comes back to when the action has opened a page. */
+  onOpenPage(): void;
+  ref?: React.Ref<View>;
+}
+
+function CardButton({ action, font, onOpenPage, ref }: CardButtonProps) {
+  const { onPress, opensPage } = action;
+  const press = useCallback(() => {
+    if (opensPage) onOpenPage();
+    onPress(font);
+  }, [onPress, opensPage, onOpenPage, font]);
   return (
     <Button
+      ref={ref}
       mode="text"
       icon={action.icon}
       accessibilityLabel={action.accessibilityLabel ?? action.label}
@@ -80,6 +95,7 @@ function sameAction(a: CardAction, b: CardAction): boolean {
     a.label === b.label &&
     a.icon === b.icon &&
     a.accessibilityLabel === b.accessibilityLabel &&
+    a.opensPage === b.opensPage &&
     a.onPress === b.onPress
   );
 }
@@ -102,6 +118,9 @@ export const FontCard = React.memo(function FontCard(props: FontCardProps) {
   const theme = useAppTheme();
   const onToggle = favorite?.onToggle;
   const toggle = useCallback(() => onToggle?.(font), [onToggle, font]);
+  const firstButton = useRef<View>(null);
+  const returnFocusTo = useFocusReturn();
+  const returnHere = useCallback(() => returnFocusTo(firstButton), [returnFocusTo]);
 
   return (
     <View style={[styles.card, { backgroundColor: theme.app.card }]} testID="font-card">
@@ -125,8 +144,8 @@ export const FontCard = React.memo(function FontCard(props: FontCardProps) {
         </SpokenText>
       </View>
       <View style={styles.actions}>
-        <CardButton action={primary} font={font} />
-        <CardButton action={secondary} font={font} />
+        <CardButton action={primary} font={font} onOpenPage={returnHere} ref={firstButton} />
+        <CardButton action={secondary} font={font} onOpenPage={returnHere} />
       </View>
       {favorite ? (
         <IconButton
