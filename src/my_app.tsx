@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Platform, StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './navigation/app_navigator';
 import type { StackStart } from './navigation/routes';
+import { showFocusRings } from './platform/focus';
 import { safeAreaAtStart } from './platform/safe_area_start';
 import { appThemeFor } from './theme';
 import { PaperIcon } from './widgets/app_icon_paper';
@@ -30,6 +31,8 @@ export interface MyAppProps {
  */
 export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
   const theme = appThemeFor(useColorScheme());
+  const ring = theme.colors.primary;
+  useEffect(() => showFocusRings(ring), [ring]);
   return (
     <GestureRoot style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <SafeAreaProvider initialMetrics={initialMetrics ?? safeAreaAtStart()}>

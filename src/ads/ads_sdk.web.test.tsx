@@ -83,6 +83,9 @@ describe('the full-screen test ad', () => {
   test('shown, it covers the app until "Close ad" is pressed, and then the dismissed handler runs', async () => {
     const { shown } = await shownAd();
     expect(screen.getByText('Test ad')).toBeTruthy();
+    // A labelled modal dialog, for screen readers.
+    const dialog = screen.UNSAFE_getAllByProps({ role: 'dialog' }).at(-1)!;
+    expect(dialog.props).toMatchObject({ 'aria-modal': true, 'aria-label': 'Test full-screen ad' });
 
     fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
     await settle();

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { adsMode } from '../config';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { useNotifications } from '../core/state/holder_set';
+import { useModalFocus } from '../platform/focus';
 import { useAppTheme } from '../theme';
 import type {
   AdRequestOptions,
@@ -141,25 +142,33 @@ function overlayFor(store: ShownAdStore): React.ComponentType {
   return function TestAdOverlay() {
     const shown = useNotifications(store).shown;
     if (!shown) return null;
-    return (
-      <View
-        style={styles.fullScreen}
-        accessibilityViewIsModal
-        accessibilityLabel="Test full-screen ad"
-      >
-        <Text style={styles.fullScreenTitle}>Test ad</Text>
-        <Text style={styles.fullScreenText}>A stand-in for a full-screen ad</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close ad"
-          onPress={() => shown.close()}
-          style={styles.closeButton}
-        >
-          <Text style={styles.closeText}>Close ad</Text>
-        </Pressable>
-      </View>
-    );
+    return <TestAdDialog ad={shown} />;
   };
+}
+
+/** The full-screen test ad: a modal dialog that holds focus until "Close ad" or Escape. */
+function TestAdDialog({ ad }: { ad: StandInInterstitialAd }) {
+  const dialog = useModalFocus(true, () => ad.close());
+  return (
+    <View
+      ref={dialog}
+      style={styles.fullScreen}
+      role="dialog"
+      aria-modal
+      aria-label="Test full-screen ad"
+    >
+      <Text style={styles.fullScreenTitle}>Test ad</Text>
+      <Text style={styles.fullScreenText}>A stand-in for a full-screen ad</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close ad"
+        onPress={() => ad.close()}
+        style={styles.closeButton}
+      >
+        <Text style={styles.closeText}>Close ad</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 /** The browser's stand-in for the ads SDK: labelled test banners and a dismissible test ad. */

@@ -34,7 +34,14 @@ function BannerSlot({ request, build }: { request: BannerRequest; build: unknown
 /** A loaded banner's view in its box: as wide as the place allows, exactly 100 high. */
 function _bannerBox(key: string, view: ReactElement): ReactElement {
   return (
-    <View key={key} testID="banner-slot" style={styles.box}>
+    // A landmark of its own, so that a screen reader can pass it by.
+    <View
+      key={key}
+      testID="banner-slot"
+      role="complementary"
+      aria-label="Advertisement"
+      style={styles.box}
+    >
       {view}
     </View>
   );

@@ -3,6 +3,7 @@ import {
   createStaticNavigation,
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationDefaultTheme,
+  type Route,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -12,7 +13,9 @@ import type { MD3Theme } from 'react-native-paper';
 import { pagesHaveAddresses, placeHomeBelowAddress } from '../platform/page_addresses';
 import { HomeDrawerContent } from '../screens/home_drawer';
 import { darkTheme, lightTheme, useAppTheme } from '../theme';
+import { returnFocusOnChange } from './focus_return';
 import { browserLinking } from './page_links';
+import { pageTitle } from './page_titles';
 import { pageComponents } from './pages';
 import type { RootStackParamList, RouteName, StackStart } from './routes';
 
@@ -86,7 +89,10 @@ function navigationThemeFrom(paper: MD3Theme): Theme {
 const lightNavigationTheme = navigationThemeFrom(lightTheme);
 const darkNavigationTheme = navigationThemeFrom(darkTheme);
 
-const documentTitle = { formatter: () => 'Glyphwell' };
+// Each page names itself in the browser's tab and history.
+const documentTitle = {
+  formatter: (_options: object | undefined, route: Route<string> | undefined) => pageTitle(route),
+};
 
 // Before React Navigation reads the address it starts from.
 placeHomeBelowAddress();
@@ -100,6 +106,7 @@ export function AppNavigator({ start }: { start?: StackStart }) {
       documentTitle={documentTitle}
       linking={pagesHaveAddresses ? browserLinking : undefined}
       ref={start?.ref}
+      onStateChange={returnFocusOnChange}
       initialState={start?.initialState}
     />
   );

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { TextProps } from 'react-native-paper';
 
 import type { BannerViews } from '../ads/admanager';
 import type { AdsSdk } from '../ads/ads_sdk_types';
@@ -122,3 +123,6 @@ export interface Platform {
   /** Drawn over the whole app, above the screens: what the platform's own views need (or null). */
   Overlay: ComponentType | null;
 }
+
+/** react-native-paper's text with the words a screen reader says in place of the shown ones. */
+export type SpokenTextProps = TextProps<never> & { spoken: string };

@@ -108,7 +108,7 @@ export function CustomTextScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
+      <Appbar.Header role="banner">
         <Appbar.BackAction
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
@@ -116,7 +116,11 @@ export function CustomTextScreen() {
         />
         <Appbar.Content title="Custom Font" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        role="main"
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+      >
         {/* Every redraw, after the holder's notification or an edit, asks for a new banner. */}
         {AdManager.showBanner(`${provider.version}.${textController.version}`)}
         {fontFamily !== null ? (

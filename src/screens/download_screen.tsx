@@ -147,7 +147,7 @@ export function DownloadScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
+      <Appbar.Header role="banner">
         <Appbar.BackAction
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
@@ -157,7 +157,11 @@ export function DownloadScreen() {
       </Appbar.Header>
       {files.length === 0 ? (
         // A scroll view, so that the empty folder can be pulled to list it again as well.
-        <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+        <ScrollView
+          role="main"
+          contentContainerStyle={styles.centre}
+          refreshControl={refreshControl}
+        >
           <Text variant="bodyLarge">No Font Downloaded!</Text>
           <Text variant="bodyMedium" style={styles.hint}>
             The archives you download from a font&apos;s preview appear here.
@@ -173,7 +177,7 @@ export function DownloadScreen() {
           </Button>
         </ScrollView>
       ) : (
-        <View style={styles.screen}>
+        <View role="main" style={styles.screen}>
           <FlashList
             testID="download-list"
             data={files}

@@ -26,7 +26,7 @@ export function FavoriteScreen() {
   const banner = AdManager.showBanner();
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
+      <Appbar.Header role="banner">
         <Appbar.BackAction
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
@@ -34,7 +34,9 @@ export function FavoriteScreen() {
         />
         <Appbar.Content title="Favorites" />
       </Appbar.Header>
-      <FavoriteBody navigation={navigation} />
+      <View role="main" style={styles.screen}>
+        <FavoriteBody navigation={navigation} />
+      </View>
       {banner}
     </View>
   );

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { contactEmail, howToUseUrl, privacyPolicyUrl, rateUsUrl } from '../config';
 import { useRead, useWatch } from '../core/state/holder_set';
 import type { RootStackParamList } from '../navigation/routes';
+import { useModalFocus } from '../platform/focus';
 import { FontProvider } from '../provider/font_provider';
 import { useAppTheme } from '../theme';
 import type { AppIconName } from '../widgets/app_icon';
@@ -75,65 +76,79 @@ export function HomeDrawerContent({
   const openLink = (url: string) => {
     fontProvider.urlLauncher(url).catch(() => undefined);
   };
-  return <DrawerPanel open={open} onOpenScreen={openScreen} onOpenLink={openLink} />;
+  return (
+    <DrawerPanel
+      open={open}
+      onOpenScreen={openScreen}
+      onOpenLink={openLink}
+      onClose={() => navigation.goBack()}
+    />
+  );
 }
 
 interface DrawerPanelProps {
   open: boolean;
   onOpenScreen(route: DrawerRoute): void;
   onOpenLink(url: string): void;
+  onClose(): void;
 }
 
 /** The drawer's panel: the app's header, then its entries. */
-function DrawerPanel({ open, onOpenScreen, onOpenLink }: DrawerPanelProps) {
+function DrawerPanel({ open, onOpenScreen, onOpenLink, onClose }: DrawerPanelProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  // Open, it holds the keyboard's focus until Escape (or the back button) closes it, and then
+  // hands it back to the menu button; closed, nothing in it can be reached.
+  const panel = useModalFocus(open, onClose);
   return (
-    <ScrollView
-      testID="home-drawer"
-      // A closed drawer is out of sight, and out of reach of screen readers too.
-      accessibilityElementsHidden={!open}
-      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-      aria-hidden={!open}
-      style={{ backgroundColor: theme.colors.surface }}
-      contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
-    >
-      <View
-        style={[
-          styles.header,
-          { backgroundColor: theme.colors.primaryContainer, paddingTop: insets.top + 24 },
-        ]}
+    <View ref={panel} style={styles.fill}>
+      <ScrollView
+        testID="home-drawer"
+        // A closed drawer is out of sight, and out of reach of screen readers too.
+        accessibilityElementsHidden={!open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!open}
+        style={{ backgroundColor: theme.colors.surface }}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
       >
-        <View style={[styles.logoGround, { backgroundColor: theme.app.drawerLogoGround }]}>
-          <Image
-            source={require('../../assets/app_logo.png')}
-            style={styles.logo}
-            accessibilityLabel="Glyphwell logo"
-          />
+        <View
+          style={[
+            styles.header,
+            { backgroundColor: theme.colors.primaryContainer, paddingTop: insets.top + 24 },
+          ]}
+        >
+          <View style={[styles.logoGround, { backgroundColor: theme.app.drawerLogoGround }]}>
+            <Image
+              source={require('../../assets/app_logo.png')}
+              style={styles.logo}
+              accessibilityLabel="Glyphwell logo"
+            />
+          </View>
+          <Text variant="titleMedium" style={{ color: theme.colors.onPrimaryContainer }}>
+            Glyphwell - Fonts Downloader
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onPrimaryContainer }}>
+            {contactEmail}
+          </Text>
         </View>
-        <Text variant="titleMedium" style={{ color: theme.colors.onPrimaryContainer }}>
-          Glyphwell - Fonts Downloader
-        </Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onPrimaryContainer }}>
-          {contactEmail}
-        </Text>
-      </View>
-      <View style={styles.entries}>
-        {drawerEntries.map((entry) => (
-          <Drawer.Item
-            key={entry.label}
-            label={entry.label}
-            icon={entry.icon}
-            accessibilityLabel={entry.label}
-            onPress={() => ('route' in entry ? onOpenScreen(entry.route) : onOpenLink(entry.url))}
-          />
-        ))}
-      </View>
-    </ScrollView>
+        <View style={styles.entries}>
+          {drawerEntries.map((entry) => (
+            <Drawer.Item
+              key={entry.label}
+              label={entry.label}
+              icon={entry.icon}
+              accessibilityLabel={entry.label}
+              onPress={() => ('route' in entry ? onOpenScreen(entry.route) : onOpenLink(entry.url))}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   header: { paddingHorizontal: 20, paddingBottom: 20, gap: 4 },
   logoGround: {
     width: 72,

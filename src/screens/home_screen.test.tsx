@@ -424,6 +424,32 @@ describe('a card', () => {
     expect(favorites.favorites).toEqual([]);
   });
 
+  test.each([
+    ['a bare count', '48,213', 'by Ann, 48,213', 'by Ann, 48,213 downloads'],
+    ['a count of one', '1', 'by Ann, 1', 'by Ann, 1 download'],
+    [
+      'a count with its word',
+      '1,024 downloads',
+      'by Ann, 1,024 downloads',
+      'by Ann, 1,024 downloads',
+    ],
+    ['no count', '', 'by Ann', 'by Ann'],
+    ['blanks for a count', '  ', 'by Ann', 'by Ann'],
+  ])('its byline with %s shows %j and reads %j', async (_, downloads, shownLine, spokenLine) => {
+    await openHome({ pages: [[font('Font 1', { author: 'Ann', downloads })]] });
+    const line = within(cardOf('Font 1')).getByText(shownLine);
+    expect(line.props.accessibilityLabel).toBe(spokenLine);
+  });
+
+  test('its buttons are named by their labels and its logo by the font', async () => {
+    await openHome({ pages: [fonts(1)] });
+    const card = within(cardOf('Font 1'));
+    for (const name of ['Preview', 'Download', 'Add to favourites']) {
+      expect(card.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(card.getByLabelText('Font 1 logo')).toBeTruthy();
+  });
+
   test('a logo that cannot be loaded shows the error icon; an empty address at once', async () => {
     await openHome({ pages: [[font('Font 1'), font('Font 2', { logoUrl: '' })]] });
     const first = cardOf('Font 1');
@@ -667,6 +693,14 @@ describe('the app bar and the drawer', () => {
     await settle();
     return app;
   }
+
+  test('the bar and the list stand in their landmarks', async () => {
+    await openHome({ pages: [fonts(2)] });
+    // Testing Library finds by role only what a screen reader stops at, which a landmark is not.
+    const landmark = (role: string) => screen.UNSAFE_getAllByProps({ role }).at(-1)!;
+    expect(within(landmark('banner')).getByLabelText('Open menu')).toBeTruthy();
+    expect(within(landmark('main')).getAllByTestId('font-card')).toHaveLength(2);
+  });
 
   test('the bar has the title and its search action pushes the search screen', async () => {
     const app = await openHome();

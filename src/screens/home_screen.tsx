@@ -261,7 +261,9 @@ export function HomeScreen() {
       {/* Kept from rendering while another page covers this one: the browser hides a covered
           page, and a list that measured its cards then would find them all zero high, lose
           its place and report an arrival at its end. */}
-      <Freeze freeze={!focused}>{body}</Freeze>
+      <View role="main" style={styles.screen}>
+        <Freeze freeze={!focused}>{body}</Freeze>
+      </View>
     </View>
   );
 }
@@ -278,7 +280,7 @@ const HomeAppBar = React.memo(function HomeAppBar({
   onSearch: () => void;
 }) {
   return (
-    <Appbar.Header>
+    <Appbar.Header role="banner">
       <Appbar.Action
         icon="menu"
         accessibilityLabel="Open menu"

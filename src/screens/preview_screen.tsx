@@ -197,7 +197,7 @@ export function PreviewScreen({ route }: PageProps<'Preview'>) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated>
+      <Appbar.Header elevated role="banner">
         <Appbar.BackAction
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
@@ -205,7 +205,7 @@ export function PreviewScreen({ route }: PageProps<'Preview'>) {
         />
         <Appbar.Content title={title} />
       </Appbar.Header>
-      <View style={styles.content}>
+      <View role="main" style={styles.content}>
         <PreviewContent title={title} logoUrl={logoUrl} previewLink={previewLink} />
       </View>
       {banner}

@@ -73,9 +73,11 @@ export function SearchScreen() {
     <View style={styles.screen}>
       <SearchBar query={query} onChangeText={onChangeText} />
       {/* Frozen under a preview, so the results keep their scroll position (see HomeScreen). */}
-      <Freeze freeze={!focused}>
-        <SearchBody searched={searched} onRetry={retry} />
-      </Freeze>
+      <View role="main" style={styles.screen}>
+        <Freeze freeze={!focused}>
+          <SearchBody searched={searched} onRetry={retry} />
+        </Freeze>
+      </View>
     </View>
   );
 }
@@ -103,7 +105,7 @@ function SearchBar({
     else navigation.goBack();
   };
   return (
-    <Appbar.Header>
+    <Appbar.Header role="banner">
       <TextInput
         ref={field}
         value={query}

@@ -33,8 +33,8 @@ export function usePreviewActions(navigation: AppNavigation): PreviewActions {
   const open = usePreviewOpener(navigation);
   return useMemo(
     () => ({
-      preview: { label: 'Preview', icon: 'eye', onPress: open },
-      download: { label: 'Download', icon: 'download', onPress: open },
+      preview: { label: 'Preview', icon: 'eye', onPress: open, opensPage: true },
+      download: { label: 'Download', icon: 'download', onPress: open, opensPage: true },
     }),
     [open],
   );

@@ -35,11 +35,16 @@ export function AppIcon({
   ...text
 }: AppIconProps) {
   const codePoint = (glyphs as Record<string, number | undefined>)[name];
+  // A glyph without a name is hidden from screen readers, though react-native-paper's own icons
+  // (its back arrow among them) ask for the picture role: the control round it has the name.
+  const named = Boolean(text.accessibilityLabel ?? text['aria-label']);
   return (
     <Text
       selectable={false}
       allowFontScaling={allowFontScaling}
       {...text}
+      role={named ? text.role : undefined}
+      aria-hidden={named ? text['aria-hidden'] : true}
       style={[{ fontSize: size, color }, style, styles.face]}
     >
       {codePoint === undefined ? '?' : String.fromCodePoint(codePoint)}

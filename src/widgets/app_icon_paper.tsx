@@ -1,17 +1,11 @@
 import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppIcon, type AppIconName } from './app_icon';
 
-// Icons are pictures to a screen reader; their buttons carry the labels.
-const hiddenFromReaders =
-  Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
-    : ({
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants',
-      } as const);
-
+// The controls round react-native-paper's icons carry the names, so the glyphs themselves are
+// hidden from screen readers (in the browser a nameless picture would be read out as "image").
+// React Native and react-native-web both take `aria-hidden`.
 export interface PaperIconProps {
   name: string;
   color?: string;
@@ -46,7 +40,7 @@ export function PaperIcon({
       pointerEvents="none"
       selectable={false}
       testID={testID}
-      {...hiddenFromReaders}
+      aria-hidden
     />
   );
 }

@@ -10,7 +10,7 @@ export function CompromisedNotice() {
   const theme = useAppTheme();
   return (
     <View style={styles.box} accessible accessibilityRole="alert" testID="compromised-notice">
-      <AppIcon name="shield-alert-outline" size={56} color={theme.colors.error} />
+      <AppIcon name="shield-alert-outline" size={56} color={theme.colors.error} aria-hidden />
       <Text variant="titleMedium" style={[styles.text, { color: theme.colors.onSurface }]}>
         This device appears to be rooted.
       </Text>

@@ -1,8 +1,10 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import type { FontInfo } from '../model/font_info';
+import { useFocusReturn } from '../navigation/focus_return';
+import { SpokenText } from '../platform/spoken_text';
 import { useAppTheme } from '../theme';
 import type { AppIconName } from './app_icon';
 import { heartIcon } from './favorite_heart';
@@ -17,6 +19,8 @@ export interface CardAction {
   label: string;
   icon: CardIcon;
   accessibilityLabel?: string;
+  /** Whether it opens a page, from which Back brings focus to the card's first button. */
+  opensPage?: boolean;
   onPress(font: FontInfo): void;
 }
 
@@ -36,16 +40,44 @@ export interface FontCardProps {
 // The heart over the card's top right corner.
 const HEART_SIZE = 24;
 
-/** The byline under the title: "by " + author, with the downloads text where asked for. */
-function byline(font: FontInfo, showDownloads: boolean): string {
-  return showDownloads ? `by ${font.author}, ${font.downloads}` : `by ${font.author}`;
+/** The downloads text, trimmed: empty when the card has none or shows none. */
+function _downloadsText(font: FontInfo, showDownloads: boolean): string {
+  return showDownloads ? font.downloads.trim() : '';
 }
 
-function CardButton({ action, font }: { action: CardAction; font: FontInfo }) {
-  const { onPress } = action;
-  const press = useCallback(() => onPress(font), [onPress, font]);
+/** The byline under the title: "by " + author, with ", " + the downloads text where it has one. */
+function byline(font: FontInfo, showDownloads: boolean): string {
+  const downloads = _downloadsText(font, showDownloads);
+  return downloads === '' ? `by ${font.author}` : `by ${font.author}, ${font.downloads}`;
+}
+
+// A bare count such as "48,213".
+const BARE_COUNT = /^[\d.,\s]+$/;
+
+/** The byline as a screen reader says it: a bare count becomes "48,213 downloads". */
+function spokenByline(font: FontInfo, showDownloads: boolean): string {
+  const downloads = _downloadsText(font, showDownloads);
+  if (!BARE_COUNT.test(downloads)) return byline(font, showDownloads);
+  return `by ${font.author}, ${downloads} ${downloads === '1' ? 'download' : 'downloads'}`;
+}
+
+interface CardButtonProps {
+  action: CardAction;
+  font: FontInfo;
+  /** Notes where focus comes back to when the action has opened a page. */
+  onOpenPage(): void;
+  ref?: React.Ref<View>;
+}
+
+function CardButton({ action, font, onOpenPage, ref }: CardButtonProps) {
+  const { onPress, opensPage } = action;
+  const press = useCallback(() => {
+    if (opensPage) onOpenPage();
+    onPress(font);
+  }, [onPress, opensPage, onOpenPage, font]);
   return (
     <Button
+      ref={ref}
       mode="text"
       icon={action.icon}
       accessibilityLabel={action.accessibilityLabel ?? action.label}
@@ -63,6 +95,7 @@ function sameAction(a: CardAction, b: CardAction): boolean {
     a.label === b.label &&
     a.icon === b.icon &&
     a.accessibilityLabel === b.accessibilityLabel &&
+    a.opensPage === b.opensPage &&
     a.onPress === b.onPress
   );
 }
@@ -85,6 +118,9 @@ export const FontCard = React.memo(function FontCard(props: FontCardProps) {
   const theme = useAppTheme();
   const onToggle = favorite?.onToggle;
   const toggle = useCallback(() => onToggle?.(font), [onToggle, font]);
+  const firstButton = useRef<View>(null);
+  const returnFocusTo = useFocusReturn();
+  const returnHere = useCallback(() => returnFocusTo(firstButton), [returnFocusTo]);
 
   return (
     <View style={[styles.card, { backgroundColor: theme.app.card }]} testID="font-card">
@@ -99,13 +135,17 @@ export const FontCard = React.memo(function FontCard(props: FontCardProps) {
       />
       <View style={styles.texts}>
         <Text style={styles.title}>{font.title}</Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        <SpokenText
+          variant="bodyMedium"
+          spoken={spokenByline(font, showDownloads)}
+          style={{ color: theme.colors.onSurfaceVariant }}
+        >
           {byline(font, showDownloads)}
-        </Text>
+        </SpokenText>
       </View>
       <View style={styles.actions}>
-        <CardButton action={primary} font={font} />
-        <CardButton action={secondary} font={font} />
+        <CardButton action={primary} font={font} onOpenPage={returnHere} ref={firstButton} />
+        <CardButton action={secondary} font={font} onOpenPage={returnHere} />
       </View>
       {favorite ? (
         <IconButton

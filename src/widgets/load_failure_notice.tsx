@@ -21,6 +21,8 @@ export function LoadFailureNotice({ onRetry, fill }: { onRetry: () => void; fill
         name="cloud-off-outline"
         size={fill ? 56 : 32}
         color={theme.colors.onSurfaceVariant}
+        // The text beside it says it.
+        aria-hidden
       />
       <Text
         variant={fill ? 'titleMedium' : 'bodyLarge'}

@@ -89,6 +89,8 @@ export function ImageErrorIcon({ size = 40 }: { size?: number }) {
       name="image-broken-variant"
       size={size}
       color={theme.app.placeholderGrey}
+      // It stands alone, in place of the picture, so it is a named picture itself.
+      role="img"
       accessibilityLabel="Image not available"
       testID="image-error"
     />
