@@ -176,6 +176,9 @@ describe.each<Scheme>(['light', 'dark'])('accessibility in the %s theme', (schem
     const sample = 'Quick wafting zephyrs';
     await page.getByRole('textbox', { name: 'Enter text' }).fill(sample);
     await shown(page, sample).waitFor();
+    // Typed while the picked face was still being registered, the text brings up "Pick Font!";
+    // a toast over the screen's own text changes that text's ground, so it goes first.
+    await page.getByRole('alert').waitFor({ state: 'detached' });
     await audit.check('custom text with a font');
     audit.finish();
   });

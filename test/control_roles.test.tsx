@@ -16,6 +16,10 @@ import {
 
 afterAll(() => AdManager.configure(null));
 
+// The first render of the whole app loads every screen's modules, which on a busy machine (the
+// full run drives Chromium beside it) takes longer than jest's default bound of 5 s.
+jest.setTimeout(30_000);
+
 const listed = font('Lobster');
 const downloadFolder = '/storage/emulated/0/Download/Glyphwell';
 
