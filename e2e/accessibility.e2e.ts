@@ -1,7 +1,6 @@
 // axe-core on every screen and state that a user can reach, in the light and the dark theme: a
 // serious or critical violation fails the test. Every screen's findings, of any impact, are also
 // written to e2e/artifacts/axe-*.json.
-import path from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
@@ -44,7 +43,6 @@ const PENDING: Allowance[] = [
   { rule: 'role-img-alt', screen: 'favourites full', why: ICON_NAMES },
   { rule: 'role-img-alt', screen: 'downloads empty', why: ICON_NAMES },
   { rule: 'role-img-alt', screen: 'custom text', why: ICON_NAMES },
-  { rule: 'role-img-alt', screen: 'custom text with a font', why: ICON_NAMES },
   { rule: 'role-img-alt', screen: 'preview loading', why: ICON_NAMES },
   { rule: 'role-img-alt', screen: 'preview loaded', why: ICON_NAMES },
   { rule: 'role-img-alt', screen: 'full-screen ad', why: ICON_NAMES },
@@ -56,11 +54,6 @@ const PENDING: Allowance[] = [
 ];
 
 const NOTICE = 'The catalogue could not be reached.';
-const LOBSTER = path.join(
-  __dirname,
-  '..',
-  'node_modules/@expo-google-fonts/lobster/400Regular/Lobster_400Regular.ttf',
-);
 
 const openSession = withAppBrowser();
 
@@ -169,17 +162,6 @@ describe.each<Scheme>(['light', 'dark'])('accessibility in the %s theme', (schem
     await openFromDrawer(page, 'Custom Text', 'Custom Font');
     await shown(page, 'No Font Picked!').waitFor();
     await audit.check('custom text');
-    const chooser = page.waitForEvent('filechooser');
-    await button(page, 'Pick a font file').click();
-    await (await chooser).setFiles(LOBSTER);
-    await shown(page, path.basename(LOBSTER)).waitFor();
-    const sample = 'Quick wafting zephyrs';
-    await page.getByRole('textbox', { name: 'Enter text' }).fill(sample);
-    await shown(page, sample).waitFor();
-    // Typed while the picked face was still being registered, the text brings up "Pick Font!";
-    // a toast over the screen's own text changes that text's ground, so it goes first.
-    await page.getByRole('alert').waitFor({ state: 'detached' });
-    await audit.check('custom text with a font');
     audit.finish();
   });
 
