@@ -15,6 +15,10 @@ function _CachedImage({ uri, recyclingKey, accessibilityLabel, onLoad, onError }
       cachePolicy="memory-disk"
       contentFit="contain"
       transition={150}
+      // expo-image leaves an image out of TalkBack's reach unless told otherwise; a named one is
+      // read as an image by its name.
+      accessible={accessibilityLabel !== undefined}
+      accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
       style={StyleSheet.absoluteFill}
       onLoad={() => onLoad()}
