@@ -32,26 +32,9 @@ import { catalogueUrl, toastNotices, waitForToasts, withAppBrowser } from './sup
 
 type Scheme = 'light' | 'dark';
 
-// Temporary: the icon glyphs (role "img") still have no name and are not yet hidden inside named
-// controls. Each entry lets that one rule pass on one screen; empty the list once the glyphs are
-// named or hidden. Any other serious or critical finding fails its test.
-const ICON_NAMES = 'icon glyphs without a name';
-const PENDING: Allowance[] = [
-  { rule: 'role-img-alt', screen: 'home', why: ICON_NAMES },
-  { rule: 'role-img-alt', screen: 'drawer', why: ICON_NAMES },
-  { rule: 'role-img-alt', screen: 'favourites empty', why: ICON_NAMES },
-  { rule: 'role-img-alt', screen: 'favourites full', why: ICON_NAMES },
-  { rule: 'role-img-alt', screen: 'downloads empty', why: ICON_NAMES },
-  { rule: 'role-img-alt', screen: 'custom text', why: ICON_NAMES },
-  { rule: 'role-img-alt', screen: 'preview loading', why: ICON_NAMES },
-  { rule: 'role-img-alt', screen: 'preview loaded', why: ICON_NAMES },
-  { rule: 'role-img-alt', screen: 'full-screen ad', why: ICON_NAMES },
-  { rule: 'role-img-alt', screen: 'preview failed', why: ICON_NAMES },
-  { rule: 'role-img-alt', screen: 'search results', why: ICON_NAMES },
-  { rule: 'role-img-alt', screen: 'search failed', why: ICON_NAMES },
-  { rule: 'role-img-alt', screen: 'downloads listed', why: ICON_NAMES },
-  { rule: 'role-img-alt', screen: 'downloads unpacked', why: ICON_NAMES },
-];
+// Findings let pass on one screen each, with the reason; none now. Any serious or critical
+// finding outside this list fails its test, but for the toast's contrast (see axe.ts).
+const PENDING: Allowance[] = [];
 
 const NOTICE = 'The catalogue could not be reached.';
 
@@ -232,7 +215,7 @@ describe.each<Scheme>(['light', 'dark'])('accessibility in the %s theme', (schem
     await backFromPreviewToHome(page, font.title);
 
     await openFromDrawer(page, 'Downloads', 'Downloads');
-    const row = button(page, `Unpack ${font.title}.zip`);
+    const row = button(page, `${font.title}.zip Tap to unpack`);
     await row.waitFor();
     await audit.check('downloads listed');
     since = (await toastNotices(page)).length;

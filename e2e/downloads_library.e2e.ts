@@ -42,7 +42,7 @@ async function downloadAndOpenDownloads(page: Page, font: DemoFont): Promise<voi
   await closeAdIfShown(page);
   await backFromPreviewToHome(page, font.title);
   await openFromDrawer(page, 'Downloads', 'Downloads');
-  await button(page, `Unpack ${font.title}.zip`).waitFor();
+  await button(page, `${font.title}.zip Tap to unpack`).waitFor();
 }
 
 /** Saves a screenshot of the screen as it stands in the light theme and in the dark one. */
@@ -66,7 +66,7 @@ describe('the downloads screen in the browser', () => {
 
     const font = fontWithArchive();
     await downloadAndOpenDownloads(page, font);
-    const row = button(page, `Unpack ${font.title}.zip`);
+    const row = button(page, `${font.title}.zip Tap to unpack`);
     await row.getByText('Tap to unpack', { exact: true }).waitFor();
     await page.getByRole('alert').waitFor({ state: 'detached' });
     await saveBothThemes(page, 'downloads-tap-to-unpack');
@@ -81,7 +81,7 @@ describe('the downloads screen in the browser', () => {
     expect(await button(page, `Open ${fontName}`).count()).toBe(0);
 
     const since = (await toastNotices(page)).length;
-    await button(page, `Unpack ${font.title}.zip`).click();
+    await button(page, `${font.title}.zip Tap to unpack`).click();
     await waitForToasts(page, ['Extracted!'], since);
     const open = button(page, `Open ${fontName}`);
     await open.waitFor();

@@ -42,7 +42,7 @@ describe('downloads', () => {
     await backFromPreviewToHome(page, font.title);
 
     await openFromDrawer(page, 'Downloads', 'Downloads');
-    const row = button(page, `Unpack ${archive}`);
+    const row = button(page, `${archive} Tap to unpack`);
     await row.waitFor();
     await row.getByText(archive, { exact: true }).waitFor();
     expect(await shown(page, 'No Font Downloaded!').count()).toBe(0);
@@ -53,7 +53,7 @@ describe('downloads', () => {
     await waitForToasts(page, ['Extracted!'], beforeTap);
     // The list still shows the download folder, the archive alone.
     await row.waitFor();
-    expect(await page.getByRole('button', { name: /^Unpack / }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: / Tap to unpack$/ }).count()).toBe(1);
     expect(session().pageErrors).toEqual([]);
   });
 });

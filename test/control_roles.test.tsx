@@ -23,7 +23,7 @@ jest.setTimeout(30_000);
 const listed = font('Lobster');
 const downloadFolder = '/storage/emulated/0/Download/Glyphwell';
 
-type Control = [role: string, name: string];
+type Control = [role: string, name: string | RegExp];
 
 /**
  * Every control of `controls` is there once or more with its role and its label. `hidden` also
@@ -128,7 +128,7 @@ describe('controls by role and label', () => {
     expectControls([
       ['header', 'Downloads'],
       ['button', 'Back'],
-      ['button', 'Unpack Lobster.zip'],
+      ['button', /Lobster\.zip/],
     ]);
   });
 

@@ -64,7 +64,7 @@ describe('the downloads screen', () => {
   test('says under each archive that a tap unpacks it, and offers no tap on a folder', async () => {
     await openDownloads(holdersWith(['old/', 'Lobster.zip', 'Anton Sans.zip']));
     expect(screen.getAllByText('Tap to unpack')).toHaveLength(2);
-    expect(screen.getByRole('button', { name: 'Unpack Lobster.zip' })).toHaveTextContent(
+    expect(screen.getByRole('button', { name: /Lobster\.zip/ })).toHaveTextContent(
       /Lobster\.zipTap to unpack/,
     );
     expect(screen.queryByRole('button', { name: /old/ })).toBeNull();
@@ -113,7 +113,7 @@ describe('the downloads screen', () => {
       const extract = jest.spyOn(holders.downloads, 'extractFile');
       await openDownloads(holders);
 
-      fireEvent.press(screen.getByLabelText('Unpack Lobster.zip'));
+      fireEvent.press(screen.getByRole('button', { name: /Lobster\.zip/ }));
       await settle();
       expect(extract).toHaveBeenCalledWith(
         { path: `${downloadFolder}/Lobster.zip`, kind: 'file' },
@@ -130,7 +130,7 @@ describe('the downloads screen', () => {
       jest.spyOn(holders.downloads, 'sharedDownloadsDirectory').mockResolvedValue(null);
       const extract = jest.spyOn(holders.downloads, 'extractFile');
 
-      fireEvent.press(screen.getByLabelText('Unpack Lobster.zip'));
+      fireEvent.press(screen.getByRole('button', { name: /Lobster\.zip/ }));
       await settle();
       expect(extract).not.toHaveBeenCalled();
       expect(holders.storage.files.has(`${unpackFolder}/Lobster.ttf`)).toBe(false);
@@ -172,7 +172,7 @@ describe('the downloads screen', () => {
       const view = await openDownloads(holders);
       expect(screen.queryByLabelText(/^Open /)).toBeNull();
 
-      fireEvent.press(screen.getByLabelText('Unpack Lobster.zip'));
+      fireEvent.press(screen.getByRole('button', { name: /Lobster\.zip/ }));
       await waitFor(() => expect(screen.getByLabelText('Open Bold.otf')).toBeTruthy());
       expect(screen.getByLabelText('Open Lobster.ttf')).toBeTruthy();
       expect(screen.queryByLabelText('Open OFL.txt')).toBeNull();
@@ -191,7 +191,7 @@ describe('the downloads screen', () => {
     test('one that cannot be read opens the text preview unchanged', async () => {
       const holders = holdersWithFamily();
       await openDownloads(holders);
-      fireEvent.press(screen.getByLabelText('Unpack Lobster.zip'));
+      fireEvent.press(screen.getByRole('button', { name: /Lobster\.zip/ }));
       await waitFor(() => expect(screen.getByLabelText('Open Lobster.ttf')).toBeTruthy());
       holders.storage.files.delete(`${unpackFolder}/Lobster/Lobster.ttf`);
 
@@ -206,7 +206,7 @@ describe('the downloads screen', () => {
   describe('the "Save" button', () => {
     test('is not offered where the archives already lie in the Download folder', async () => {
       await openDownloads(holdersWith(['Lobster.zip']));
-      expect(screen.getByLabelText('Unpack Lobster.zip')).toBeTruthy();
+      expect(screen.getByRole('button', { name: /Lobster\.zip/ })).toBeTruthy();
       expect(screen.queryByText('Save')).toBeNull();
     });
 

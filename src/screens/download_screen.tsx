@@ -58,8 +58,9 @@ function DownloadRow({
             description="Tap to unpack"
             left={ArchiveIcon}
             onPress={() => actions.unpack(entry)}
+            // Named by what it shows, its name and "Tap to unpack", as the label-in-name rule
+            // asks of a control that shows its text.
             accessibilityRole="button"
-            accessibilityLabel={`Unpack ${name}`}
           />
         ) : (
           <List.Item

@@ -129,7 +129,9 @@ describe('writes cut short by a closed tab', () => {
     await tab.close();
     const left = await browser.step('leftovers');
     expect(left).toMatchObject({ downloads: [], unpacked: [] });
-    expect(left.unfinished).toHaveLength(1);
+    // Chromium may still be taking the closed tab's writable down, and list its swap file beside
+    // the unfinished one for a while; the clean-up removes both.
+    expect(left.unfinished.filter((name: string) => !name.endsWith('.crswap'))).toHaveLength(1);
     await browser.step('startAgain');
     expect(await browser.step('leftovers')).toEqual(nothingLeft);
     if (held) browser.release();
