@@ -4,12 +4,12 @@
 // task's mean time, its longest single task (the longest stretch between two turns of the event
 // loop when the app's reader runs as the app runs it), and a digest of what it gave.
 import { inflateSync } from 'fflate';
-import { Tokenizer } from 'htmlparser2';
 
 import * as crc from '../src/core/zip/crc32';
 import * as zip from '../src/core/zip/zip_reader';
 import { FontInfo } from '../src/model/font_info';
 import * as cards from '../src/provider/card_parser';
+import { tokenEvents, tokenizeOnly } from './tokenizer_floor';
 
 interface Inputs {
   home: string;
@@ -60,35 +60,6 @@ function digestBytes(parts: readonly Uint8Array[]): string {
     for (let i = 0; i < bytes.length; i += 1) h = Math.imul(h ^ bytes[i], 0x01000193);
   }
   return `${parts.length} entries, ${length} bytes, fnv ${(h >>> 0).toString(16)}`;
-}
-
-let sink = 0;
-const noop = () => {
-  sink += 1;
-};
-const tokenizerCallbacks = {
-  onattribdata: noop,
-  onattribentity: noop,
-  onattribend: noop,
-  onattribname: noop,
-  oncdata: noop,
-  onclosetag: noop,
-  oncomment: noop,
-  ondeclaration: noop,
-  onend: noop,
-  onopentagend: noop,
-  onopentagname: noop,
-  onprocessinginstruction: noop,
-  onselfclosingtag: noop,
-  ontext: noop,
-  ontextentity: noop,
-};
-
-function tokenize(html: string): null {
-  const tokenizer = new Tokenizer({ xmlMode: false, decodeEntities: true }, tokenizerCallbacks);
-  tokenizer.write(html);
-  tokenizer.end();
-  return null;
 }
 
 /** What a task gave, short enough to print: bytes by their digest, records as JSON by theirs. */
@@ -176,9 +147,9 @@ const tasks: Task[] = [
     app: cardsInSlicesOf(inputs.home, 6),
   },
   { name: 'home, every block', run: cardsOf(inputs.home), app: cardsInSlicesOf(inputs.home) },
-  { name: 'home, tokenizer', run: () => tokenize(inputs.home) },
+  { name: 'home, tokenizer', run: () => tokenizeOnly(inputs.home) },
   { name: 'search, every block', run: cardsOf(inputs.search), app: cardsInSlicesOf(inputs.search) },
-  { name: 'search, tokenizer', run: () => tokenize(inputs.search) },
+  { name: 'search, tokenizer', run: () => tokenizeOnly(inputs.search) },
   {
     name: 'font page',
     run: () => cards.readFontDetails(inputs.fontPage),
@@ -186,7 +157,7 @@ const tasks: Task[] = [
       ? () => sliced.readFontDetailsInSlices?.(inputs.fontPage) as Promise<object>
       : undefined,
   },
-  { name: 'font page, tokenizer', run: () => tokenize(inputs.fontPage) },
+  { name: 'font page, tokenizer', run: () => tokenizeOnly(inputs.fontPage) },
   {
     name: 'unpack A (+CRC-32)',
     run: () => unpack(archives[0]),
@@ -204,7 +175,7 @@ const tasks: Task[] = [
     run: () => String(crc.crc32(crcInput)),
   },
   { name: 'deep page', run: cardsOf(inputs.deep), app: cardsInSlicesOf(inputs.deep) },
-  { name: 'deep page, tokenizer', run: () => tokenize(inputs.deep) },
+  { name: 'deep page, tokenizer', run: () => tokenizeOnly(inputs.deep) },
 ];
 
 /** The mean time of one run: repeated until the budget is spent, so a coarse clock still tells. */
@@ -272,7 +243,7 @@ async function main(): Promise<void> {
       appOutput: describe(appOutput),
     });
   }
-  const line = JSON.stringify({ results, sink });
+  const line = JSON.stringify({ results, sink: tokenEvents() });
   if (typeof print === 'function') print(line);
   else console.log(line);
 }

@@ -6,11 +6,12 @@ import { load } from 'cheerio/slim';
 import { selectAll, selectOne } from 'css-select';
 import type { AnyNode, Element } from 'domhandler';
 import { textContent } from 'domutils';
-import { parseDocument, Tokenizer } from 'htmlparser2';
+import { parseDocument } from 'htmlparser2';
 
 import type { FontInfoJson } from '../src/model/font_info';
 import { readFontCards } from '../src/provider/card_parser';
 import { realisticPage } from './bench_pages';
+import { tokenEvents, tokenizeOnly } from './tokenizer_floor';
 
 const ROUNDS = 300;
 const LIMIT = 6;
@@ -75,40 +76,11 @@ function viaWholeTree(html: string, limit = LIMIT): FontInfoJson[] {
   return records;
 }
 
-let sink = 0;
-const noop = () => {
-  sink += 1;
-};
-const tokenizerCallbacks = {
-  onattribdata: noop,
-  onattribentity: noop,
-  onattribend: noop,
-  onattribname: noop,
-  oncdata: noop,
-  onclosetag: noop,
-  oncomment: noop,
-  ondeclaration: noop,
-  onend: noop,
-  onopentagend: noop,
-  onopentagname: noop,
-  onprocessinginstruction: noop,
-  onselfclosingtag: noop,
-  ontext: noop,
-  ontextentity: noop,
-};
-
-function viaTokenizer(html: string): null {
-  const tokenizer = new Tokenizer({ xmlMode: false, decodeEntities: true }, tokenizerCallbacks);
-  tokenizer.write(html);
-  tokenizer.end();
-  return null;
-}
-
 const methods: [string, (html: string) => FontInfoJson[] | null][] = [
   ['app (readFontCards)', (html) => viaApp(html)],
   ['cheerio/slim', (html) => viaCheerio(html)],
   ['htmlparser2 whole tree', (html) => viaWholeTree(html)],
-  ['htmlparser2 Tokenizer', viaTokenizer],
+  ['htmlparser2 Tokenizer', tokenizeOnly],
 ];
 
 // Not part of the goals: every block, as a search page is read.
@@ -165,7 +137,7 @@ function main(): void {
   console.log(`app / tokenizer: ${vsTokenizer.toFixed(2)} (goal at most 2.5)`);
   console.log(`app / cheerio/slim: ${vsCheerio.toFixed(2)} (goal at most 0.9)`);
   console.log(meets ? 'goals met' : 'GOALS MISSED');
-  if (sink < 0) console.log(sink);
+  if (tokenEvents() < 0) console.log(tokenEvents());
   process.exit(agree && meets ? 0 : 1);
 }
 
