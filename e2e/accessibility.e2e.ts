@@ -12,7 +12,9 @@ import {
   closeAdButton,
   closeAdIfShown,
   demoFont,
+  downloadAndOpenDownloads,
   firstPageFonts,
+  fontWithArchive,
   openDrawer,
   openFromDrawer,
   openPreviewFromHome,
@@ -203,22 +205,10 @@ describe.each<Scheme>(['light', 'dark'])('accessibility in the %s theme', (schem
 
   test('downloads with an unpacked archive', async () => {
     const { page, audit } = await start(scheme, 'downloads');
-    const font = firstPageFonts().find(
-      (f) => f.downloadUrl !== '' && f.files.some((file) => /\.(ttf|otf)$/i.test(file)),
-    )!;
-    await openPreviewFromHome(page, font.title);
-    await waitForCharacterMap(page, font.title);
-    let since = (await toastNotices(page)).length;
-    await button(page, 'Download').click();
-    await waitForToasts(page, ['Downloading Started!', 'Downloaded!'], since);
-    await closeAdIfShown(page);
-    await backFromPreviewToHome(page, font.title);
-
-    await openFromDrawer(page, 'Downloads', 'Downloads');
-    const row = button(page, `${font.title}.zip Tap to unpack`);
-    await row.waitFor();
+    const font = fontWithArchive();
+    const row = await downloadAndOpenDownloads(page, font.title);
     await audit.check('downloads listed');
-    since = (await toastNotices(page)).length;
+    const since = (await toastNotices(page)).length;
     await row.click();
     await waitForToasts(page, ['Extracted!'], since);
     await button(page, /^Open /)

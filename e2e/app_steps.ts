@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { DemoFont } from '../demo/server';
-import { catalogueFonts } from './support';
+import { catalogueFonts, toastNotices, waitForToasts } from './support';
 
 /** The fonts of catalogue page 1 that the home list shows, in order. */
 export function firstPageFonts(): DemoFont[] {
@@ -105,6 +105,43 @@ export async function backFromPreviewToHome(page: Page, title: string): Promise<
   await appBarTitle(page, 'Glyphwell').waitFor();
   await closeAdIfShown(page);
   await appBarTitle(page, title).waitFor({ state: 'hidden' });
+}
+
+/** A font of the first page whose preview has a character map and whose archive holds fonts. */
+export function fontWithArchive(): DemoFont {
+  const font = firstPageFonts().find(
+    (f) =>
+      f.characterMapUrl !== '' &&
+      f.downloadUrl !== '' &&
+      f.files.some((file) => /\.(ttf|otf)$/i.test(file)),
+  );
+  if (!font) throw new Error('No demo font of page 1 has an archive of font files');
+  return font;
+}
+
+/** From home, saves the font's archive from its preview, past the full-screen ad. */
+export async function downloadFromPreview(page: Page, title: string): Promise<void> {
+  await openPreviewFromHome(page, title);
+  await waitForCharacterMap(page, title);
+  const since = (await toastNotices(page)).length;
+  await button(page, 'Download').click();
+  await waitForToasts(page, ['Downloading Started!', 'Downloaded!'], since);
+  await closeAdIfShown(page);
+}
+
+/** The downloads screen's row of an archive, which unpacks it on a tap. */
+export function archiveRow(page: Page, archive: string): Locator {
+  return button(page, `${archive} Tap to unpack`);
+}
+
+/** From home, saves the font's archive and opens the downloads screen on its row. */
+export async function downloadAndOpenDownloads(page: Page, title: string): Promise<Locator> {
+  await downloadFromPreview(page, title);
+  await backFromPreviewToHome(page, title);
+  await openFromDrawer(page, 'Downloads', 'Downloads');
+  const row = archiveRow(page, `${title}.zip`);
+  await row.waitFor();
+  return row;
 }
 
 /** Waits until `locator`'s element lies inside (or wholly left of) the viewport. */

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import {
   button,
-  closeAdIfShown,
+  downloadFromPreview,
   firstPageFonts,
   openPreviewFromHome,
   shown,
@@ -90,12 +90,7 @@ describe('download progress', () => {
     const { page } = session();
     await waitForHome(page);
     const font = firstPageFonts()[0];
-    await openPreviewFromHome(page, font.title);
-    await waitForCharacterMap(page, font.title);
-    const since = (await toastNotices(page)).length;
-    await button(page, 'Download').click();
-    await waitForToasts(page, ['Downloading Started!', 'Downloaded!'], since);
-    await closeAdIfShown(page);
+    await downloadFromPreview(page, font.title);
     const archive = `${font.title}.zip`;
     await shown(
       page,

@@ -3,47 +3,18 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import type { DemoFont } from '../demo/server';
 import {
-  backFromPreviewToHome,
+  archiveRow,
   button,
-  closeAdIfShown,
-  firstPageFonts,
+  downloadAndOpenDownloads,
+  fontWithArchive,
   openFromDrawer,
-  openPreviewFromHome,
   shown,
-  waitForCharacterMap,
   waitForHome,
 } from './app_steps';
 import { saveScreenshot, toastNotices, waitForToasts, withAppSession } from './support';
 
 const session = withAppSession();
-
-/** A font of the first page whose preview has a character map and whose archive holds fonts. */
-function fontWithArchive(): DemoFont {
-  const font = firstPageFonts().find(
-    (f) =>
-      f.characterMapUrl !== '' &&
-      f.downloadUrl !== '' &&
-      f.files.some((file) => /\.(ttf|otf)$/i.test(file)),
-  );
-  if (!font) throw new Error('No demo font of page 1 has an archive of font files');
-  return font;
-}
-
-/** Saves the font's archive from its preview and opens the downloads screen on it. */
-async function downloadAndOpenDownloads(page: Page, font: DemoFont): Promise<void> {
-  await waitForHome(page);
-  await openPreviewFromHome(page, font.title);
-  await waitForCharacterMap(page, font.title);
-  const since = (await toastNotices(page)).length;
-  await button(page, 'Download').click();
-  await waitForToasts(page, ['Downloading Started!', 'Downloaded!'], since);
-  await closeAdIfShown(page);
-  await backFromPreviewToHome(page, font.title);
-  await openFromDrawer(page, 'Downloads', 'Downloads');
-  await button(page, `${font.title}.zip Tap to unpack`).waitFor();
-}
 
 /** Saves a screenshot of the screen as it stands in the light theme and in the dark one. */
 async function saveBothThemes(page: Page, name: string): Promise<void> {
@@ -65,8 +36,7 @@ describe('the downloads screen in the browser', () => {
     await waitForHome(page);
 
     const font = fontWithArchive();
-    await downloadAndOpenDownloads(page, font);
-    const row = button(page, `${font.title}.zip Tap to unpack`);
+    const row = await downloadAndOpenDownloads(page, font.title);
     await row.getByText('Tap to unpack', { exact: true }).waitFor();
     await page.getByRole('alert').waitFor({ state: 'detached' });
     await saveBothThemes(page, 'downloads-tap-to-unpack');
@@ -76,12 +46,13 @@ describe('the downloads screen in the browser', () => {
   test('an unpacked font opens from beneath its archive in the text preview', async () => {
     const { page } = session();
     const font = fontWithArchive();
-    await downloadAndOpenDownloads(page, font);
+    await waitForHome(page);
+    await downloadAndOpenDownloads(page, font.title);
     const fontName = path.posix.basename(font.files.find((f) => /\.(ttf|otf)$/i.test(f))!);
     expect(await button(page, `Open ${fontName}`).count()).toBe(0);
 
     const since = (await toastNotices(page)).length;
-    await button(page, `${font.title}.zip Tap to unpack`).click();
+    await archiveRow(page, `${font.title}.zip`).click();
     await waitForToasts(page, ['Extracted!'], since);
     const open = button(page, `Open ${fontName}`);
     await open.waitFor();
@@ -114,7 +85,8 @@ describe('the downloads screen in the browser', () => {
   test('"Save" hands the saved archive to the browser under its own name', async () => {
     const { page } = session();
     const font = fontWithArchive();
-    await downloadAndOpenDownloads(page, font);
+    await waitForHome(page);
+    await downloadAndOpenDownloads(page, font.title);
     const archive = `${font.title}.zip`;
 
     const download = page.waitForEvent('download');

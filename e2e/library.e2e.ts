@@ -1,14 +1,11 @@
 import path from 'node:path';
 
 import {
-  backFromPreviewToHome,
   button,
-  closeAdIfShown,
+  downloadAndOpenDownloads,
   firstPageFonts,
   openFromDrawer,
-  openPreviewFromHome,
   shown,
-  waitForCharacterMap,
   waitForHome,
 } from './app_steps';
 import { saveScreenshot, toastNotices, waitForToasts, withAppSession } from './support';
@@ -33,17 +30,7 @@ describe('downloads', () => {
     await button(page, 'Back').click();
     await waitForHome(page);
 
-    await openPreviewFromHome(page, font.title);
-    await waitForCharacterMap(page, font.title);
-    const since = (await toastNotices(page)).length;
-    await button(page, 'Download').click();
-    await waitForToasts(page, ['Downloading Started!', 'Downloaded!'], since);
-    await closeAdIfShown(page);
-    await backFromPreviewToHome(page, font.title);
-
-    await openFromDrawer(page, 'Downloads', 'Downloads');
-    const row = button(page, `${archive} Tap to unpack`);
-    await row.waitFor();
+    const row = await downloadAndOpenDownloads(page, font.title);
     await row.getByText(archive, { exact: true }).waitFor();
     expect(await shown(page, 'No Font Downloaded!').count()).toBe(0);
     await saveScreenshot(page, 'downloads');
