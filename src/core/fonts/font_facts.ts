@@ -1,0 +1,24 @@
+/** What a font file says of one of its faces, read from its own tables. */
+export interface FontFacts {
+  /** From the name table; null where the font names none (or only in an encoding not read). */
+  family: string | null;
+  subfamily: string | null;
+  fullName: string | null;
+  version: string | null;
+  designer: string | null;
+  manufacturer: string | null;
+  licenseDescription: string | null;
+  licenseUrl: string | null;
+  /** OS/2 usWeightClass and usWidthClass; null without an OS/2 table. */
+  weightClass: number | null;
+  widthClass: number | null;
+  /** maxp numGlyphs; null without a maxp table. */
+  glyphCount: number | null;
+  /** The characters the cmap maps to a glyph: sorted, disjoint, inclusive [first, last] ranges. */
+  coverage: readonly (readonly [number, number])[];
+  /** How many characters `coverage` holds. */
+  coveredCount: number;
+}
+
+/** The bytes are not a font this app can read (damaged, hostile, or of another kind). */
+export class FontReadError extends Error {}

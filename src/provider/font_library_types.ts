@@ -1,0 +1,22 @@
+import type { FontFacts } from '../core/fonts/font_facts';
+
+/** The facts of a font that its row shows; kept in the library's index so a restart need not read them again. */
+export type FontSummary = Omit<FontFacts, 'coverage' | 'coveredCount'>;
+
+/** A licence file that lies beside fonts: its path, and the licence it was recognised as. */
+export interface LicenceFile {
+  path: string;
+  /** "SIL Open Font License", "Apache License 2.0", "Ubuntu Font Licence", or null when not recognised. */
+  name: string | null;
+}
+
+/** One font file of the library. */
+export interface LibraryFont {
+  path: string;
+  /** The archive whose unpacking wrote it; null for a font found in the unpack folder that no unpacking recorded. */
+  archive: string | null;
+  /** Its first face's facts once read; 'unreadable' when the file could not be read as a font; null until read. */
+  summary: FontSummary | 'unreadable' | null;
+  /** The licence file that came with it (in its own folder or a folder above, within its archive's files), if any. */
+  licence: LicenceFile | null;
+}
