@@ -1,6 +1,7 @@
 // axe-core on every screen and state that a user can reach, in the light and the dark theme: a
 // serious or critical violation fails the test. Every screen's findings, of any impact, are also
 // written to e2e/artifacts/axe-*.json.
+import path from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
@@ -40,7 +41,26 @@ const PENDING: Allowance[] = [];
 
 const NOTICE = 'The catalogue could not be reached.';
 
+const LOBSTER = path.join(
+  __dirname,
+  '..',
+  'node_modules/@expo-google-fonts/lobster/400Regular/Lobster_400Regular.ttf',
+);
+
 const openSession = withAppBrowser();
+
+/**
+ * Waits until react-native-paper's text field labels have finished their cross-fade. A label
+ * caught halfway (on a busy machine the fade after typing can still run when the audit starts)
+ * is text at partial opacity, which axe rightly counts as too faint.
+ */
+async function textFieldLabelsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(
+      document.querySelectorAll('[data-testid^="text-input-"][data-testid*="-label-"]'),
+    ).every((label) => ['0', '1'].includes(getComputedStyle(label).opacity)),
+  );
+}
 
 /** The findings of each screen visited in one test, by screen name. */
 class Audit {
@@ -52,6 +72,7 @@ class Audit {
   ) {}
 
   async check(screen: string): Promise<void> {
+    await textFieldLabelsSettled(this.page);
     this.found[screen] = await axeViolations(this.page);
   }
 
@@ -147,6 +168,17 @@ describe.each<Scheme>(['light', 'dark'])('accessibility in the %s theme', (schem
     await openFromDrawer(page, 'Custom Text', 'Custom Font');
     await shown(page, 'No Font Picked!').waitFor();
     await audit.check('custom text');
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Pick a font file').click();
+    await (await chooser).setFiles(LOBSTER);
+    await shown(page, path.basename(LOBSTER)).waitFor();
+    const sample = 'Quick wafting zephyrs';
+    await page.getByRole('textbox', { name: 'Enter text' }).fill(sample);
+    await shown(page, sample).waitFor();
+    // Typed while the picked face was still being registered, the text brings up "Pick Font!";
+    // a toast over the screen's own text changes that text's ground, so it goes first.
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await audit.check('custom text with a font');
     audit.finish();
   });
 
