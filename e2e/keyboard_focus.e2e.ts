@@ -30,13 +30,33 @@ async function waitForFocusOn(page: Page, locator: Locator): Promise<void> {
   await page.waitForFunction((el) => document.activeElement === el, element);
 }
 
-/** The outline the focused element is drawn with. */
-function focusRing(page: Page): Promise<{ style: string; width: number }> {
+/**
+ * The outline the focused element is drawn with, and whether a box round it that clips what
+ * overflows it (react-native-paper's icon buttons have one) cuts the ring off.
+ */
+function focusRing(page: Page): Promise<{ style: string; width: number; clipped: boolean }> {
   return page.evaluate(() => {
-    const style = getComputedStyle(document.activeElement as Element);
-    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    const element = document.activeElement as Element;
+    const style = getComputedStyle(element);
+    const width = parseFloat(style.outlineWidth);
+    const reach = Math.max(0, parseFloat(style.outlineOffset) + width);
+    const box = element.getBoundingClientRect();
+    let clipped = false;
+    for (let around = element.parentElement; around !== null; around = around.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(around);
+      if (overflowX === 'visible' && overflowY === 'visible') continue;
+      const clip = around.getBoundingClientRect();
+      clipped ||=
+        box.left - reach < clip.left - 0.5 ||
+        box.top - reach < clip.top - 0.5 ||
+        box.right + reach > clip.right + 0.5 ||
+        box.bottom + reach > clip.bottom + 0.5;
+    }
+    return { style: style.outlineStyle, width, clipped };
   });
 }
+
+const RING = { style: 'solid', width: 2, clipped: false };
 
 /** The ad is a modal dialog that has taken focus, keeps it, and closes on Escape. */
 async function escapeFromAd(page: Page, screenshot?: string): Promise<void> {
@@ -59,7 +79,7 @@ describe('keyboard focus', () => {
     await waitForHome(page);
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('Open menu');
-    expect(await focusRing(page)).toEqual({ style: 'solid', width: 2 });
+    expect(await focusRing(page)).toEqual(RING);
 
     await page.keyboard.press('Enter');
     await waitForFocusOn(page, button(page, DRAWER_ENTRIES[0]));
@@ -105,9 +125,25 @@ describe('keyboard focus', () => {
       }
       await appBarTitle(page, font.title).waitFor({ state: 'hidden' });
       await waitForFocusOn(page, preview);
-      expect(await focusRing(page)).toEqual({ style: 'solid', width: 2 });
+      expect(await focusRing(page)).toEqual(RING);
     }
     expect(adsSeen).toBeGreaterThan(0);
+  });
+
+  test('every control on the way down home shows its whole ring, icon buttons included', async () => {
+    const { page } = session();
+    await waitForHome(page);
+    const rings: { name: string; ring: object }[] = [];
+    // The app bar's two icon buttons, then the first cards' buttons and hearts.
+    for (let stop = 0; stop < 6; stop += 1) {
+      await page.keyboard.press('Tab');
+      rings.push({ name: await focusedName(page), ring: await focusRing(page) });
+    }
+    expect(rings.map(({ name }) => name)).toEqual(
+      expect.arrayContaining(['Open menu', 'Search fonts', 'Preview', 'Add to favourites']),
+    );
+    expect(rings).toEqual(rings.map(({ name }) => ({ name, ring: RING })));
+    await saveScreenshot(page, 'home-heart-focused');
   });
 
   test('the search field shows its focus ring', async () => {
@@ -116,7 +152,7 @@ describe('keyboard focus', () => {
     await button(page, 'Search fonts').click();
     const field = page.getByRole('textbox', { name: 'Enter Font Name' });
     await waitForFocusOn(page, field);
-    expect(await focusRing(page)).toEqual({ style: 'solid', width: 2 });
+    expect(await focusRing(page)).toEqual(RING);
     await saveScreenshot(page, 'search-field-focused');
   });
 });

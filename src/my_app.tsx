@@ -31,8 +31,8 @@ export interface MyAppProps {
  */
 export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
   const theme = appThemeFor(useColorScheme());
-  const ring = theme.colors.primary;
-  useEffect(() => showFocusRings(ring), [ring]);
+  const { primary: ring, surface: ground } = theme.colors;
+  useEffect(() => showFocusRings(ring, ground), [ring, ground]);
   return (
     <GestureRoot style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <SafeAreaProvider initialMetrics={initialMetrics ?? safeAreaAtStart()}>

@@ -10,8 +10,8 @@ export function useModalFocus(_active: boolean, _onEscape: () => void): RefObjec
   return useRef<View>(null);
 }
 
-/** Shows a focus ring on whatever the keyboard has focused, in `color`; the phone draws its own. */
-export function showFocusRings(_color: string): void {}
+/** Shows a focus ring on whatever the keyboard has focused; the phone draws its own. */
+export function showFocusRings(_ring: string, _ground: string): void {}
 
 /** Moves a screen reader's focus to `view` (TalkBack's, on the phone). */
 export function moveFocusTo(view: View | null): void {

@@ -76,10 +76,12 @@ export function useModalFocus(active: boolean, onEscape: () => void): RefObject<
 const RING_STYLE_ID = 'glyphwell-focus-ring';
 
 /**
- * Shows a focus ring on whatever the keyboard has focused, in `color`, over react-native-web's
- * own `outline: none` on its fields and pressables.
+ * Shows a focus ring on whatever the keyboard has focused, in `ring`, over react-native-web's own
+ * `outline: none` on its fields and pressables. react-native-paper's icon buttons sit in a round
+ * surface that clips whatever lies outside it, so theirs is drawn inside, with a band of `ground`
+ * within it that keeps it visible over a light picture as well as on the bar.
  */
-export function showFocusRings(color: string): void {
+export function showFocusRings(ring: string, ground: string): void {
   let style = document.getElementById(RING_STYLE_ID);
   if (style === null) {
     style = document.createElement('style');
@@ -87,8 +89,10 @@ export function showFocusRings(color: string): void {
     document.head.appendChild(style);
   }
   style.textContent =
-    `:focus-visible { outline: 2px solid ${color} !important; outline-offset: 2px !important; }` +
+    `:focus-visible { outline: 2px solid ${ring} !important; outline-offset: 2px !important; }` +
     ` input:focus-visible, textarea:focus-visible { outline-offset: -2px !important; }` +
+    ` [data-testid="icon-button"]:focus-visible { outline-offset: -2px !important;` +
+    ` box-shadow: inset 0 0 0 4px ${ground} !important; }` +
     // The one modal dialog, the full-screen ad, keeps its own dark ground in either theme.
     ` [aria-modal="true"] :focus-visible { outline-color: #FFFFFF !important; }`;
 }
