@@ -17,6 +17,7 @@ const SURROGATES_FIRST = 0xd800;
 const SURROGATES_LAST = 0xdfff;
 // A range packed in one number, first * 2^21 + last, so that ranges sort as plain numbers.
 const PACK = 0x200000;
+const GROUP_GLYPH_MODULUS = 2 ** 33;
 
 /** The cmap groups and segments still to be worked through for the file being read. */
 export interface CmapBudget {
@@ -175,8 +176,9 @@ function groups(
     if (one) {
       if (glyph !== 0 && glyph < glyphCount) set.add(first, last);
     } else {
-      // Glyph ids here do not wrap: the modulus lies beyond any reachable id.
-      addLinear(set, first, last, glyph, glyphCount, 2 ** 53);
+      // Glyph ids here do not wrap: the modulus lies beyond any reachable id, yet is small
+      // enough for exact arithmetic.
+      addLinear(set, first, last, glyph, glyphCount, GROUP_GLYPH_MODULUS);
     }
   }
 }

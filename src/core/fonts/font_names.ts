@@ -10,7 +10,7 @@ const NAME_IDS: readonly NameId[] = [1, 2, 4, 5, 8, 9, 13, 14, 16, 17];
 // tens of thousands of characters costs nothing more than this.
 export const MAX_NAME_CHARS = 1024;
 // Name records looked at; real fonts have tens to a few thousand (many languages).
-export const MAX_NAME_RECORDS = 8192;
+const MAX_NAME_RECORDS = 8192;
 
 const PLATFORM_UNICODE = 0;
 const PLATFORM_MAC = 1;

@@ -16,7 +16,7 @@ export { UnsupportedFontFormatError } from './font_facts';
 
 // The cmap groups worked through for one file: a collection whose faces each point at a huge cmap
 // of its own is hostile, and stops here rather than costing 64 times one face's bound.
-export const MAX_CMAP_GROUPS_PER_FILE = 1_048_576;
+const MAX_CMAP_GROUPS_PER_FILE = 1_048_576;
 
 type CoverageOf = (cmap: Uint8Array, glyphs: number | null) => Coverage;
 

@@ -10,13 +10,13 @@ import { FontReadError, UnsupportedFontFormatError } from './font_facts';
 export type FaceTables = (tag: string) => Uint8Array | null;
 
 // Fonts carry some 10 to 40 tables; a directory claiming many more is damaged or hostile.
-export const MAX_TABLES = 512;
+const MAX_TABLES = 512;
 // Faces read from one collection; the rest are left out (collections of fonts rarely hold more
 // than a few dozen styles).
 export const MAX_COLLECTION_FACES = 64;
 // The most a WOFF table this reader needs may inflate to. A name or cmap table of a large CJK
 // font is well under a megabyte; 16 MiB leaves room and still bounds memory per font.
-export const MAX_INFLATED_TABLE_BYTES = 16 * 1024 * 1024;
+const MAX_INFLATED_TABLE_BYTES = 16 * 1024 * 1024;
 
 const SFNT_TRUETYPE = 0x00010000;
 const SFNT_OPENTYPE_CFF = 0x4f54544f; // 'OTTO'
