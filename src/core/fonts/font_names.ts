@@ -40,59 +40,60 @@ function rank(platform: number, encoding: number, language: number): number | nu
   return null;
 }
 
-/** Builds the shown text: tabs and line breaks become one space, other controls are dropped. */
-class NameText {
-  private parts: string[] = [];
-  private chars = 0;
-  private lastWasSpace = true;
-
-  get full(): boolean {
-    return this.chars >= MAX_NAME_CHARS;
-  }
-
-  add(code: number): void {
-    if (code === 0x09 || code === 0x0a || code === 0x0d) {
-      if (this.lastWasSpace) return;
-      code = 0x20;
-    } else if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) {
-      return;
+/**
+ * The shown text of these UTF-16 code units: tabs and line breaks become one space, other
+ * controls are dropped, a lone surrogate becomes U+FFFD; at most MAX_NAME_CHARS characters.
+ */
+function shownText(units: number[]): string | null {
+  const kept: number[] = [];
+  let chars = 0;
+  let lastWasSpace = true;
+  for (let i = 0; i < units.length && chars < MAX_NAME_CHARS; i += 1) {
+    let unit = units[i];
+    if (unit === 0x09 || unit === 0x0a || unit === 0x0d) {
+      if (lastWasSpace) continue;
+      unit = 0x20;
+    } else if (unit < 0x20 || (unit >= 0x7f && unit <= 0x9f)) {
+      continue;
     }
-    this.lastWasSpace = code === 0x20;
-    this.parts.push(String.fromCodePoint(code));
-    this.chars += 1;
-  }
-
-  text(): string | null {
-    const text = this.parts.join('').trim();
-    return text.length > 0 ? text : null;
-  }
-}
-
-function utf16(bytes: Uint8Array, at: number, length: number): string | null {
-  const out = new NameText();
-  const end = at + (length & ~1);
-  for (let i = at; i < end && !out.full; i += 2) {
-    const unit = u16At(bytes, i);
-    if (unit >= 0xd800 && unit <= 0xdbff && i + 2 < end) {
-      const low = u16At(bytes, i + 2);
+    lastWasSpace = unit === 0x20;
+    chars += 1;
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const low = units[i + 1];
       if (low >= 0xdc00 && low <= 0xdfff) {
-        out.add(0x10000 + ((unit - 0xd800) << 10) + (low - 0xdc00));
-        i += 2;
+        kept.push(unit, low);
+        i += 1;
         continue;
       }
+      unit = 0xfffd;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      unit = 0xfffd;
     }
-    out.add(unit >= 0xd800 && unit <= 0xdfff ? 0xfffd : unit);
+    kept.push(unit);
   }
-  return out.text();
+  // Plain code units and one String.fromCharCode: character by character costs more under Hermes.
+  const text = String.fromCharCode.apply(null, kept).trim();
+  return text.length > 0 ? text : null;
+}
+
+// Code units decoded of one name, enough for MAX_NAME_CHARS characters and the controls between.
+const MAX_NAME_UNITS = 4 * MAX_NAME_CHARS;
+
+function utf16(bytes: Uint8Array, at: number, length: number): string | null {
+  const units: number[] = [];
+  const end = at + Math.min(length & ~1, 2 * MAX_NAME_UNITS);
+  for (let i = at; i < end; i += 2) units.push(u16At(bytes, i));
+  return shownText(units);
 }
 
 function macRoman(bytes: Uint8Array, at: number, length: number): string | null {
-  const out = new NameText();
-  for (let i = at; i < at + length && !out.full; i += 1) {
+  const units: number[] = [];
+  const end = at + Math.min(length, MAX_NAME_UNITS);
+  for (let i = at; i < end; i += 1) {
     const byte = bytes[i];
-    out.add(byte < 0x80 ? byte : MAC_ROMAN_HIGH.charCodeAt(byte - 0x80));
+    units.push(byte < 0x80 ? byte : MAC_ROMAN_HIGH.charCodeAt(byte - 0x80));
   }
-  return out.text();
+  return shownText(units);
 }
 
 /** The names the app shows, by name ID; a name the table lacks (or has only unreadably) is absent. */
