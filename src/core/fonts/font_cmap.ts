@@ -17,7 +17,6 @@ const SURROGATES_FIRST = 0xd800;
 const SURROGATES_LAST = 0xdfff;
 // A range packed in one number, first * 2^21 + last, so that ranges sort as plain numbers.
 const PACK = 0x200000;
-const GROUP_GLYPH_MODULUS = 2 ** 33;
 
 /** The cmap groups and segments still to be worked through for the file being read. */
 export interface CmapBudget {
@@ -176,9 +175,8 @@ function groups(
     if (one) {
       if (glyph !== 0 && glyph < glyphCount) set.add(first, last);
     } else {
-      // Glyph ids here do not wrap: the modulus lies beyond any reachable id, yet is small
-      // enough for exact arithmetic.
-      addLinear(set, first, last, glyph, glyphCount, GROUP_GLYPH_MODULUS);
+      // Glyph ids rise with the characters and do not wrap: the good ones are one run.
+      set.add(glyph === 0 ? first + 1 : first, Math.min(last, first + (glyphCount - 1 - glyph)));
     }
   }
 }

@@ -1,22 +1,35 @@
 // A reader of its own for the few tables the app shows facts from (name, OS/2, maxp, cmap), rather
-// than a font parsing library: measured on the same 300 fonts, opentype.js 2.0 and fontkit 2.0
-// parse every table and glyph index up front and cost RESULTS_PENDING.
+// than a font parsing library. Measured on the same 300 fonts (31 files repeated; names, weight,
+// glyph count and covered characters, the same from all three), bundled as Metro does for Android:
+//
+//   reader                  minified (gzip)   Node    Hermes bench VM
+//   this one (pako aside)     9 KB   (4 KB)    4 ms      80 ms
+//   opentype.js 2.0         246 KB  (68 KB)   1.9 s     4.1 s
+//   fontkit 2.0             761 KB (176 KB)   1.5 s     2.1 s  (68 ms / 230 ms taking its
+//                                                              characterSet without glyph checks)
+//
+// opentype.js parses most tables up front; fontkit is lazy but large, needs TextEncoder (which the
+// bench VM lacks), and tells a character mapped to .notdef only by a lookup per character. Both
+// read far more of a file than the app shows, all of it to be bounded against hostile files.
 //
 // Damage: a table directory, collection header or table that runs outside the file, and any
 // structure this reader reads that runs outside its table, make the whole file unreadable
 // (FontReadError), so a truncated font is never half-shown. A table the font lacks leaves its
-// facts null (OS/2, maxp, name) or its coverage empty (cmap). The one leniency: a format 4 glyph
+// facts null (OS/2, maxp, name) or its coverage empty (cmap); a face with neither name nor cmap is
+// refused. Subtables and names in encodings not read are passed over. The one leniency: a format 4 glyph
 // array entry outside the cmap table counts as no glyph, as some real fonts' last segment points.
-import { type Coverage, readCoverage } from './font_cmap';
+import { type Coverage, MAX_CMAP_GROUPS, readCoverage } from './font_cmap';
 import { type FontFacts, FontReadError } from './font_facts';
 import { type NameId, readNames } from './font_names';
 import { type FaceTables, fontFaces } from './font_tables';
 
 export { UnsupportedFontFormatError } from './font_facts';
 
-// The cmap groups worked through for one file: a collection whose faces each point at a huge cmap
-// of its own is hostile, and stops here rather than costing 64 times one face's bound.
-const MAX_CMAP_GROUPS_PER_FILE = 1_048_576;
+// The cmap groups worked through for one file: two faces of the largest cmap read. The faces of a
+// real collection share their cmap, read once; one whose faces each point at a huge cmap of its
+// own is hostile, and is refused here (about 0.4 s under the Hermes bench VM) rather than costing
+// 64 times one face's bound.
+const MAX_CMAP_GROUPS_PER_FILE = 2 * MAX_CMAP_GROUPS;
 
 type CoverageOf = (cmap: Uint8Array, glyphs: number | null) => Coverage;
 
