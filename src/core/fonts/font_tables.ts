@@ -18,6 +18,9 @@ export const MAX_COLLECTION_FACES = 64;
 // font is well under a megabyte; 16 MiB leaves room and still bounds memory per font.
 const MAX_INFLATED_TABLE_BYTES = 16 * 1024 * 1024;
 
+// The inflater's output comes in buffers of at most this size; a name or cmap fits in one.
+const MAX_INFLATE_BUFFER = 1024 * 1024;
+
 const SFNT_TRUETYPE = 0x00010000;
 const SFNT_OPENTYPE_CFF = 0x4f54544f; // 'OTTO'
 const SFNT_APPLE_TRUE = 0x74727565; // 'true'
@@ -72,8 +75,9 @@ function collectionFaces(bytes: Uint8Array): FaceTables[] {
 
 /** zlib's stream inflated to exactly `size` bytes, stopped as soon as it gives more. */
 function inflateTable(stream: Uint8Array, size: number): Uint8Array {
-  // One byte of room beyond the stated size shows up a stream that runs longer.
-  const inflater = new Inflate({ chunkSize: size + 1 });
+  // One byte of room beyond the stated size shows up a stream that runs longer; a false claim of
+  // a large size costs memory only for the bytes that really come out, a buffer at a time.
+  const inflater = new Inflate({ chunkSize: Math.min(size + 1, MAX_INFLATE_BUFFER) });
   const chunks: Uint8Array[] = [];
   let written = 0;
   let ended = false;

@@ -4,6 +4,9 @@
 // most a long copyright notice.
 export const LICENCE_TEXT_READ_CHARS = 16 * 1024;
 
+// File systems keep names to 255 bytes; a longer one is no licence, and the patterns stay cheap.
+const MAX_FILE_NAME = 255;
+
 const LICENCE_WORDS = 'ofl|license|licence|copying|ufl';
 // "OFL.txt", "LICENSE", "LICENCE.md", "COPYING", "UFL.txt", "Lobster-OFL.txt", "LICENSE_FONT",
 // "OFL-1.1.txt": a licence word standing on its own in the name, before an optional .txt or .md.
@@ -17,6 +20,7 @@ const NOT_LICENCE_NAME = /faq|\.(?!txt$|md$)[a-z][a-z0-9]{1,4}$/i;
 /** Whether a file of this name, lying beside fonts, is likely their licence (OFL.txt, LICENSE, …). */
 export function isLicenceFileName(fileName: string): boolean {
   const base = fileName.slice(Math.max(fileName.lastIndexOf('/'), fileName.lastIndexOf('\\')) + 1);
+  if (base.length > MAX_FILE_NAME) return false;
   return LICENCE_NAME.test(base) && !NOT_LICENCE_NAME.test(base);
 }
 
