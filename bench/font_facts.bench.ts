@@ -4,15 +4,16 @@
 // hostile files, each of which must be read or refused within a bound.
 import { performance } from 'node:perf_hooks';
 
+import { MAX_CMAP_GROUPS } from '../src/core/fonts/font_cmap';
 import { FontReadError } from '../src/core/fonts/font_facts';
 import { readFontFaces } from '../src/core/fonts/font_reader';
 import {
   allTestFontFiles,
   cmapFormat12,
+  collectionOfOneFont,
   fontBytes,
   setU16,
   setU32,
-  tableRecord,
   TEST_FONTS,
   withTable,
 } from '../test/font_builders';
@@ -82,31 +83,9 @@ function median(values: number[]): number {
 
 /** 64 faces sharing one cmap of the most groups read, each under another length, so no cache helps. */
 function collectionOfHugeCmaps(): Uint8Array {
-  const groups = Array.from({ length: 262_144 }, (_, i) => [4 * i, 4 * i + 1, 1] as const);
+  const groups = Array.from({ length: MAX_CMAP_GROUPS }, (_, i) => [4 * i, 4 * i + 1, 1] as const);
   const font = withTable(fontBytes(TEST_FONTS.lobster), 'cmap', cmapFormat12(groups));
-  const faces = 64;
-  const directoryLength = 12 + 16 * ((font[4] << 8) | font[5]);
-  const header = 12 + 4 * faces;
-  const shift = header + faces * directoryLength - directoryLength;
-  const out = new Uint8Array(shift + font.length + 4 * faces);
-  out.set(font, shift);
-  out.set(new TextEncoder().encode('ttcf'));
-  setU16(out, 4, 1);
-  setU32(out, 8, faces);
-  const cmap = tableRecord(font, 'cmap');
-  for (let face = 0; face < faces; face += 1) {
-    const at = header + face * directoryLength;
-    setU32(out, 12 + 4 * face, at);
-    out.set(font.subarray(0, directoryLength), at);
-    for (let record = at + 12; record < at + directoryLength; record += 16) {
-      const offset =
-        out[record + 8] * 0x1000000 +
-        ((out[record + 9] << 16) | (out[record + 10] << 8) | out[record + 11]);
-      setU32(out, record + 8, offset + shift);
-    }
-    setU32(out, at + cmap.record + 12, cmap.length + 4 * face);
-  }
-  return out;
+  return collectionOfOneFont(font, 64, 'cmap');
 }
 
 /** A format 4 cmap of 32 767 segments, each the whole BMP through its glyph array. */

@@ -261,3 +261,30 @@ export function withOnlyCmapSubtable(
   setU32(copy, at + 8, subtable);
   return copy;
 }
+
+/**
+ * A collection of `faces` faces of one plain font, all pointing at its one copy of each table;
+ * with `growing`, that table's length grows by 4 bytes a face, so that each face's table is
+ * another to a reader that reads each table once.
+ */
+export function collectionOfOneFont(font: Uint8Array, faces: number, growing?: string): Uint8Array {
+  const directoryLength = 12 + 16 * u16(font, 4);
+  const header = 12 + 4 * faces;
+  const shift = header + faces * directoryLength - directoryLength;
+  const out = new Uint8Array(shift + font.length + 4 * faces);
+  out.set(font, shift);
+  out.set(new TextEncoder().encode('ttcf'));
+  setU16(out, 4, 1);
+  setU32(out, 8, faces);
+  const grown = growing ? tableRecord(font, growing) : null;
+  for (let face = 0; face < faces; face += 1) {
+    const at = header + face * directoryLength;
+    setU32(out, 12 + 4 * face, at);
+    out.set(font.subarray(0, directoryLength), at);
+    for (let record = at + 12; record < at + directoryLength; record += 16) {
+      setU32(out, record + 8, u32(out, record + 8) + shift);
+    }
+    if (grown) setU32(out, at + grown.record + 12, grown.length + 4 * face);
+  }
+  return out;
+}

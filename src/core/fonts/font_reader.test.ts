@@ -6,6 +6,7 @@ import {
   buildWoff,
   cmapFormat12,
   cmapSubtable,
+  collectionOfOneFont,
   fontBytes,
   fontTables,
   type NameRecord,
@@ -177,6 +178,30 @@ describe('containers', () => {
       Array.from({ length: MAX_COLLECTION_FACES + 3 }, () => lobster),
     );
     expect(readFontFaces(collection)).toHaveLength(MAX_COLLECTION_FACES);
+  });
+
+  test('faces sharing their tables are each read, the shared cmap once', () => {
+    const groups = Array.from(
+      { length: MAX_CMAP_GROUPS },
+      (_, i) => [4 * i, 4 * i + 1, 1] as const,
+    );
+    const font = withTable(lobster, 'cmap', cmapFormat12(groups));
+    const faces = readFontFaces(collectionOfOneFont(font, MAX_COLLECTION_FACES));
+    expect(faces).toHaveLength(MAX_COLLECTION_FACES);
+    // Read 64 times, so many groups would be refused.
+    const { family, coveredCount } = readOne(font);
+    expect(faces[MAX_COLLECTION_FACES - 1]).toMatchObject({ family, coveredCount });
+  });
+
+  test('faces each pointing at another huge cmap are refused', () => {
+    const groups = Array.from(
+      { length: MAX_CMAP_GROUPS },
+      (_, i) => [4 * i, 4 * i + 1, 1] as const,
+    );
+    const font = withTable(lobster, 'cmap', cmapFormat12(groups));
+    expect(() => readFontFaces(collectionOfOneFont(font, MAX_COLLECTION_FACES, 'cmap'))).toThrow(
+      FontReadError,
+    );
   });
 
   test('a WOFF built from a real font reads as the font', () => {
