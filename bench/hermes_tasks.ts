@@ -5,6 +5,7 @@
 // loop when the app's reader runs as the app runs it), and a digest of what it gave.
 import { inflateSync } from 'fflate';
 
+import { readFontFaces } from '../src/core/fonts/font_reader';
 import * as crc from '../src/core/zip/crc32';
 import * as zip from '../src/core/zip/zip_reader';
 import { FontInfo } from '../src/model/font_info';
@@ -177,6 +178,13 @@ const tasks: Task[] = [
   { name: 'deep page', run: cardsOf(inputs.deep), app: cardsInSlicesOf(inputs.deep) },
   { name: 'deep page, tokenizer', run: () => tokenizeOnly(inputs.deep) },
 ];
+
+// The facts the font library reads of each font it lists: B's fonts over and over, 300 in all.
+const threeHundredFonts = Array.from({ length: 300 }, (_, i) => fontsOfB[i % fontsOfB.length]);
+tasks.push({
+  name: 'font facts, 300 fonts',
+  run: () => threeHundredFonts.map((bytes) => readFontFaces(bytes)),
+});
 
 /** The mean time of one run: repeated until the budget is spent, so a coarse clock still tells. */
 function measure(run: Sync): { ms: number; output: unknown } {

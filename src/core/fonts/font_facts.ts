@@ -21,4 +21,17 @@ export interface FontFacts {
 }
 
 /** The bytes are not a font this app can read (damaged, hostile, or of another kind). */
-export class FontReadError extends Error {}
+export class FontReadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FontReadError';
+  }
+}
+
+/** A font of a format the app knows but does not decode (WOFF2): not read, though not damaged. */
+export class UnsupportedFontFormatError extends FontReadError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnsupportedFontFormatError';
+  }
+}

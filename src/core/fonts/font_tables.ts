@@ -1,0 +1,144 @@
+// The containers a font's tables come in: a plain TrueType/OpenType font (one face), a collection
+// (.ttc/.otc, several faces sharing tables) and WOFF 1.0 (each table zlib-compressed). Each face
+// is given as a lookup of the tables the fact reader needs, as bytes of their own.
+import { Inflate } from 'pako';
+
+import { damaged, need, tagAt, u16, u16At, u32, u32At } from './font_bytes';
+import { FontReadError, UnsupportedFontFormatError } from './font_facts';
+
+/** The tables of one face, by tag; null for a table the face does not have. */
+export type FaceTables = (tag: string) => Uint8Array | null;
+
+// Fonts carry some 10 to 40 tables; a directory claiming many more is damaged or hostile.
+const MAX_TABLES = 512;
+// Faces read from one collection; the rest are left out (collections of fonts rarely hold more
+// than a few dozen styles).
+export const MAX_COLLECTION_FACES = 64;
+// The most a WOFF table this reader needs may inflate to. A name or cmap table of a large CJK
+// font is well under a megabyte; 16 MiB leaves room and still bounds memory per font.
+const MAX_INFLATED_TABLE_BYTES = 16 * 1024 * 1024;
+
+// The inflater's output comes in buffers of at most this size; a name or cmap fits in one.
+const MAX_INFLATE_BUFFER = 1024 * 1024;
+
+const SFNT_TRUETYPE = 0x00010000;
+const SFNT_OPENTYPE_CFF = 0x4f54544f; // 'OTTO'
+const SFNT_APPLE_TRUE = 0x74727565; // 'true'
+const COLLECTION = 0x74746366; // 'ttcf'
+const WOFF = 0x774f4646; // 'wOFF'
+const WOFF2 = 0x774f4632; // 'wOF2'
+
+const SFNT_HEADER = 12;
+const SFNT_RECORD = 16;
+const WOFF_HEADER = 44;
+const WOFF_RECORD = 20;
+
+function isSfnt(signature: number): boolean {
+  return (
+    signature === SFNT_TRUETYPE || signature === SFNT_OPENTYPE_CFF || signature === SFNT_APPLE_TRUE
+  );
+}
+
+function checkTableCount(count: number): void {
+  if (count === 0) damaged('no tables');
+  if (count > MAX_TABLES) damaged(`${count} tables`);
+}
+
+/** The table directory at `at`; table offsets count from the start of the file. */
+function sfntFace(bytes: Uint8Array, at: number): FaceTables {
+  if (!isSfnt(u32(bytes, at, 'font header'))) damaged('not a font header');
+  const count = u16(bytes, at + 4, 'font header');
+  checkTableCount(count);
+  need(bytes, at + SFNT_HEADER, count * SFNT_RECORD, 'table directory');
+  const tables = new Map<string, Uint8Array>();
+  for (let i = 0; i < count; i += 1) {
+    const record = at + SFNT_HEADER + i * SFNT_RECORD;
+    const offset = u32At(bytes, record + 8);
+    const length = u32At(bytes, record + 12);
+    // A table outside the file is a truncated or damaged font, even one this reader would not read.
+    need(bytes, offset, length, 'table');
+    const tag = tagAt(bytes, record);
+    if (!tables.has(tag)) tables.set(tag, bytes.subarray(offset, offset + length));
+  }
+  return (tag) => tables.get(tag) ?? null;
+}
+
+function collectionFaces(bytes: Uint8Array): FaceTables[] {
+  const count = u32(bytes, 8, 'collection header');
+  if (count === 0) damaged('an empty collection');
+  const read = Math.min(count, MAX_COLLECTION_FACES);
+  need(bytes, 12, read * 4, 'collection header');
+  const faces: FaceTables[] = [];
+  for (let i = 0; i < read; i += 1) faces.push(sfntFace(bytes, u32At(bytes, 12 + i * 4)));
+  return faces;
+}
+
+/** zlib's stream inflated to exactly `size` bytes, stopped as soon as it gives more. */
+function inflateTable(stream: Uint8Array, size: number): Uint8Array {
+  // One byte of room beyond the stated size shows up a stream that runs longer; a false claim of
+  // a large size costs memory only for the bytes that really come out, a buffer at a time.
+  const inflater = new Inflate({ chunkSize: Math.min(size + 1, MAX_INFLATE_BUFFER) });
+  const chunks: Uint8Array[] = [];
+  let written = 0;
+  let ended = false;
+  inflater.onData = (chunk) => {
+    const bytes = chunk as Uint8Array;
+    written += bytes.length;
+    // Thrown out of the inflater, so that it goes no further.
+    if (written > size) damaged('a compressed table runs longer than stated');
+    chunks.push(bytes);
+  };
+  inflater.onEnd = (status) => {
+    ended = status === 0;
+  };
+  inflater.push(stream, true);
+  if (!ended || written !== size) damaged('a compressed table');
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(size);
+  chunks.reduce((at, chunk) => (out.set(chunk, at), at + chunk.length), 0);
+  return out;
+}
+
+/** WOFF 1.0: the tables this reader asks for are inflated when first asked for, once. */
+function woffFace(bytes: Uint8Array): FaceTables {
+  need(bytes, 0, WOFF_HEADER, 'WOFF header');
+  if (!isSfnt(u32At(bytes, 4))) damaged('a WOFF of an unknown flavour');
+  const count = u16At(bytes, 12);
+  checkTableCount(count);
+  need(bytes, WOFF_HEADER, count * WOFF_RECORD, 'WOFF table directory');
+  const records = new Map<string, { offset: number; compressed: number; size: number }>();
+  for (let i = 0; i < count; i += 1) {
+    const record = WOFF_HEADER + i * WOFF_RECORD;
+    const offset = u32At(bytes, record + 4);
+    const compressed = u32At(bytes, record + 8);
+    const size = u32At(bytes, record + 12);
+    need(bytes, offset, compressed, 'WOFF table');
+    if (compressed > size) damaged('a WOFF table larger than its font table');
+    const tag = tagAt(bytes, record);
+    if (!records.has(tag)) records.set(tag, { offset, compressed, size });
+  }
+  const inflated = new Map<string, Uint8Array>();
+  return (tag) => {
+    const record = records.get(tag);
+    if (!record) return null;
+    let table = inflated.get(tag);
+    if (!table) {
+      if (record.size > MAX_INFLATED_TABLE_BYTES) damaged(`a ${record.size}-byte WOFF table`);
+      const stored = bytes.subarray(record.offset, record.offset + record.compressed);
+      table = record.compressed === record.size ? stored : inflateTable(stored, record.size);
+      inflated.set(tag, table);
+    }
+    return table;
+  };
+}
+
+/** The faces of a font file, by its signature. */
+export function fontFaces(bytes: Uint8Array): FaceTables[] {
+  if (bytes.length < 4) throw new FontReadError('Not a font: too short');
+  const signature = u32At(bytes, 0);
+  if (isSfnt(signature)) return [sfntFace(bytes, 0)];
+  if (signature === COLLECTION) return collectionFaces(bytes);
+  if (signature === WOFF) return [woffFace(bytes)];
+  if (signature === WOFF2) throw new UnsupportedFontFormatError('WOFF2 fonts are not read');
+  throw new FontReadError('Not a font');
+}
