@@ -239,7 +239,7 @@ describe('file facts and deleting', () => {
   });
 
   test.each<[string, () => Promise<void>]>([
-    ['a folder', () => fs.mkdir(`${folder}/entry/inner`, { recursive: true })],
+    ['a folder', async () => void (await fs.mkdir(`${folder}/entry/inner`, { recursive: true }))],
     ['a link to a folder', () => fs.symlink(`${folder}/inner`, `${folder}/entry`)],
   ])('deleteFile of %s rejects and leaves it', async (_, make) => {
     await fs.mkdir(`${folder}/inner`);
