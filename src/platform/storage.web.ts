@@ -215,7 +215,10 @@ export class OpfsStorage implements Storage {
 
   async fileInfo(path: string): Promise<FileInfo> {
     const file = await (await this._file(path)).getFile();
-    return { size: file.size, modified: Number.isFinite(file.lastModified) ? file.lastModified : null };
+    return {
+      size: file.size,
+      modified: Number.isFinite(file.lastModified) ? file.lastModified : null,
+    };
   }
 
   async deleteFile(path: string): Promise<void> {

@@ -6,8 +6,8 @@ import { strToU8, type Zippable, zipSync } from 'fflate';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { recordToasts } from '../../test/toast_recorder';
 import { handZip, laidOut, record } from '../../test/zip_builder';
-import type { FolderEntry } from '../platform/types';
 import { MemoryPreferencesStore } from '../platform/memory_preferences';
+import type { FolderEntry } from '../platform/types';
 import { DownloadProvider, MAX_UNPACKED_BYTES } from './download_provider';
 import { FontLibraryProvider } from './font_library_provider';
 

@@ -164,7 +164,11 @@ export class FontLibraryProvider extends ChangeNotifier {
         }
       }
       for (const path of licences) {
-        this._licences.set(path, { path, archive: archivePath, name: await this._licenceName(path) });
+        this._licences.set(path, {
+          path,
+          archive: archivePath,
+          name: await this._licenceName(path),
+        });
       }
       for (const path of fonts) {
         const info = await this._info(path);
@@ -303,7 +307,12 @@ export class FontLibraryProvider extends ChangeNotifier {
       if (!record) continue;
       if (info === null) this._records.delete(path);
       else if (info.size !== record.size || info.modified !== record.modified) {
-        this._records.set(path, { ...record, summary: null, size: info.size, modified: info.modified });
+        this._records.set(path, {
+          ...record,
+          summary: null,
+          size: info.size,
+          modified: info.modified,
+        });
       }
     }
     for (const path of [...this._licences.keys()]) {
@@ -406,7 +415,8 @@ export class FontLibraryProvider extends ChangeNotifier {
     }
     for (const record of [...this._records.values()]) {
       const licence = this._licenceFor(record, byArchive);
-      if (!sameLicence(licence, record.licence)) this._records.set(record.path, { ...record, licence });
+      if (!sameLicence(licence, record.licence))
+        this._records.set(record.path, { ...record, licence });
     }
     const records = [...this._records.values()].sort(byArchiveThenPath);
     this.fonts = records.map((record) => this._shownFont(record));
