@@ -33,7 +33,7 @@ export const FONT_SEARCH_ENTRIES = 5000;
 
 /** Where the library's fonts and licence files are kept in the preferences store. */
 export const LIBRARY_KEY = 'fontLibrary';
-export const LIBRARY_LICENCES_KEY = 'fontLibraryLicences';
+const LIBRARY_LICENCES_KEY = 'fontLibraryLicences';
 
 /** How much of a licence file is read: every licence a font ships with is far shorter. */
 export const LICENCE_TEXT_BYTES = 256 * 1024;
@@ -42,7 +42,7 @@ export const LICENCE_TEXT_BYTES = 256 * 1024;
  * Font files larger than this are not read for their facts. The largest CJK families run to some
  * 20 MiB; a file far above that is not read into memory on a phone.
  */
-export const MAX_FONT_FILE_BYTES = 64 * 1024 * 1024;
+const MAX_FONT_FILE_BYTES = 64 * 1024 * 1024;
 
 /** How many fonts' summaries are read before the list is shown and stored again. */
 const SUMMARY_BATCH = 20;
@@ -453,9 +453,9 @@ export class FontLibraryProvider extends ChangeNotifier {
     this._summaries = run;
   }
 
-  /** Summaries being read in the background, or none; resolves once they are all read (tests). */
-  get summariesRead(): Promise<void> {
-    return this._summaries ?? Promise.resolve();
+  /** Resolves once the summaries being read in the background are all read. */
+  async whenSummariesRead(): Promise<void> {
+    while (this._summaries !== null) await this._summaries;
   }
 
   /** Reads the missing summaries one font at a time, letting the event loop run between them. */

@@ -4,7 +4,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const UNITS = ['KB', 'MB', 'GB', 'TB'];
 
 /** A file's size as the phone's own file manager says it: "812 B", "393 KB", "1.2 MB". */
-export function sizeText(bytes: number): string {
+function sizeText(bytes: number): string {
   if (bytes < 1000) return `${bytes} B`;
   let value = bytes / 1000;
   let unit = 0;
@@ -17,7 +17,7 @@ export function sizeText(bytes: number): string {
 }
 
 /** A day as "2 Jan 2027", in the phone's own time zone. */
-export function dayText(time: number): string {
+function dayText(time: number): string {
   const day = new Date(time);
   return `${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
 }
