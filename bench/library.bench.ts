@@ -119,7 +119,7 @@ async function round(sources: string[]) {
 async function main(): Promise<void> {
   const sources = await fontFiles();
   console.log(`${FONTS} fonts from ${sources.length} files in ${FAMILIES} folders`);
-  const runs = [];
+  const runs: Awaited<ReturnType<typeof round>>[] = [];
   for (let i = 0; i < ROUNDS; i++) runs.push(await round(sources));
   const of = (key: keyof (typeof runs)[number]) => median(runs.map((run) => run[key]));
   const scan = of('scanned');
