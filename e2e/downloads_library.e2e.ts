@@ -123,22 +123,42 @@ function fontNames(font: DemoFont): string[] {
     .map((file) => path.posix.basename(file));
 }
 
-/** Every file under the unpack folder in the private file system, by path under it. */
-function unpackedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const found: string[] = [];
-    const walk = async (folder: FileSystemDirectoryHandle, prefix: string) => {
-      for await (const [name, handle] of folder.entries()) {
-        if (handle.kind === 'directory') {
-          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        } else found.push(`${prefix}${name}`);
+// Run in the page as text: jest's transform would rewrite an async function with helpers that
+// exist only in node.
+
+/** Every file under the unpack folder in the private file system, by path under it, sorted. */
+const UNPACKED_FILES = `(async () => {
+  const found = [];
+  const walk = async (folder, prefix) => {
+    const names = [];
+    for await (const name of folder.keys()) names.push(name);
+    for (const name of names) {
+      let inner = null;
+      try {
+        inner = await folder.getDirectoryHandle(name);
+      } catch {
+        found.push(prefix + name);
       }
-    };
-    const root = await navigator.storage.getDirectory();
-    const download = await root.getDirectoryHandle('Download');
-    await walk(await download.getDirectoryHandle('Typeharbor'), '');
-    return found.sort();
-  });
+      if (inner !== null) await walk(inner, prefix + name + '/');
+    }
+  };
+  const root = await navigator.storage.getDirectory();
+  const download = await root.getDirectoryHandle('Download');
+  await walk(await download.getDirectoryHandle('Typeharbor'), '');
+  return found.sort();
+})()`;
+
+/** Removes the file at `relative` under the unpack folder, as another app would. */
+const removeUnpacked = (relative: string) => `(async (relative) => {
+  let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Download');
+  folder = await folder.getDirectoryHandle('Typeharbor');
+  const parts = relative.split('/');
+  for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+  await folder.removeEntry(parts[parts.length - 1]);
+})(${JSON.stringify(relative)})`;
+
+function unpackedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(UNPACKED_FILES) as Promise<string[]>;
 }
 
 /** The smallest part of the list that holds both the archive's row and the font's. */
@@ -165,6 +185,8 @@ describe('the fonts an unpacking wrote, in the browser', () => {
       const since = (await toastNotices(page)).length;
       await archiveRow(page, `${font.title}.zip`).click();
       await waitForToasts(page, ['Extracted!'], since);
+      // A second toast of the same text would not show as a new one while the first stands.
+      await page.getByRole('alert').waitFor({ state: 'detached' });
     }
     await button(page, `Open ${fontNames(second)[0]}`)
       .first()
@@ -188,7 +210,7 @@ describe('the fonts an unpacking wrote, in the browser', () => {
     await button(page, `Delete ${secondZip}`).click();
     const dialog = page.getByRole('dialog', { name: `Delete ${secondZip}?` });
     await dialog.waitFor();
-    expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     await archiveRow(page, secondZip).waitFor();
@@ -220,13 +242,7 @@ describe('the fonts an unpacking wrote, in the browser', () => {
 
     // A font removed behind the app's back.
     const goneFile = second.files.find((file) => /\.(ttf|otf)$/i.test(file))!;
-    await page.evaluate(async (relative) => {
-      let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Download');
-      folder = await folder.getDirectoryHandle('Typeharbor');
-      const parts = relative.split('/');
-      for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
-      await folder.removeEntry(parts[parts.length - 1]);
-    }, goneFile);
+    await page.evaluate(removeUnpacked(goneFile));
     const goneName = path.posix.basename(goneFile);
     const shownBefore = await button(page, `Open ${goneName}`).count();
     const since = (await toastNotices(page)).length;

@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, List, Text } from 'react-native-paper';
+import { Appbar, Button, List, Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { lastSegment } from '../core/paths';
@@ -98,12 +98,14 @@ function DownloadRow({
           </Button>
         ) : null}
         {unpackable ? (
-          <IconButton
-            icon="delete-outline"
+          <Button
             onPress={() => actions.askToDelete(entry)}
             accessibilityLabel={`Delete ${name}`}
-            style={[styles.delete, touchTarget.iconButton]}
-          />
+            style={[styles.delete, touchTarget.button]}
+            contentStyle={touchTarget.buttonContent}
+          >
+            Delete
+          </Button>
         ) : null}
       </View>
       {fonts.map((font) => {
