@@ -71,6 +71,7 @@ function DialogPanel({ name, fontCount, onCancel, onDelete }: DeleteArchiveDialo
         </Button>
         <Button
           onPress={() => onDelete(fontCount > 0 && withFonts)}
+          textColor={theme.colors.error}
           style={touchTarget.button}
           contentStyle={touchTarget.buttonContent}
         >

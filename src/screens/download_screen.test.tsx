@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { zipSync } from 'fflate';
 import { List } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   drive,
@@ -137,6 +138,8 @@ describe('the downloads screen', () => {
   });
 
   describe('deleting an archive', () => {
+    const dialogButton = (dialog: ReactTestInstance, name: string) =>
+      within(dialog).getByRole('button', { name });
     const lobster = `${downloadFolder}/Lobster.zip`;
 
     /** Lobster.zip unpacked (two fonts and a licence), and Anton.zip with a same-named font. */
@@ -169,7 +172,7 @@ describe('the downloads screen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Delete Lobster.zip' }));
       expect(await screen.findByText('Delete Lobster.zip?')).toBeTruthy();
       expect(screen.getByRole('checkbox', { name: 'Also delete its 2 fonts' })).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      fireEvent.press(dialogButton(screen.getByLabelText('Delete Lobster.zip?'), 'Cancel'));
       await waitFor(() => expect(screen.queryByText('Delete Lobster.zip?')).toBeNull());
       expect(holders.storage.files.has(lobster)).toBe(true);
       expect(rowNames()).toContain('Lobster.zip');
@@ -178,7 +181,7 @@ describe('the downloads screen', () => {
     test('"Delete" removes the archive and keeps its fonts', async () => {
       const holders = await unpackedTwo();
       fireEvent.press(screen.getByRole('button', { name: 'Delete Lobster.zip' }));
-      fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+      fireEvent.press(dialogButton(await screen.findByLabelText('Delete Lobster.zip?'), 'Delete'));
       await waitFor(() => expect(rowNames()).not.toContain('Lobster.zip'));
       expect(holders.storage.files.has(lobster)).toBe(false);
       expect(holders.storage.files.has(`${unpackFolder}/Lobster/Regular.ttf`)).toBe(true);
@@ -190,7 +193,7 @@ describe('the downloads screen', () => {
       const before = [...holders.storage.files.keys()];
       fireEvent.press(screen.getByRole('button', { name: 'Delete Lobster.zip' }));
       fireEvent.press(await screen.findByRole('checkbox', { name: 'Also delete its 2 fonts' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+      fireEvent.press(dialogButton(screen.getByLabelText('Delete Lobster.zip?'), 'Delete'));
       await waitFor(() => expect(rowNames()).not.toContain('Lobster.zip'));
       const gone = [
         lobster,
