@@ -13,6 +13,7 @@ import {
   FontLibraryProvider,
   LIBRARY_KEY,
   LICENCE_TEXT_BYTES,
+  MAX_LICENCE_FILE_BYTES,
 } from './font_library_provider';
 
 let storage: NodeStorage;
@@ -372,10 +373,16 @@ describe('reading a font or a licence', () => {
     expect(shown(newLibrary()).map((font) => font.path)).toEqual(['One.ttf']);
   });
 
-  test('a licence is read up to its bound; one that is gone reads as null', async () => {
+  test('a licence is read up to its bound; one that is gone, or huge, reads as null', async () => {
     const library = newLibrary();
-    const [long] = await write({ 'OFL.txt': 'x'.repeat(LICENCE_TEXT_BYTES + 10) });
+    const [long, huge] = await write({
+      'OFL.txt': 'x'.repeat(LICENCE_TEXT_BYTES + 10),
+      LICENSE: 'x'.repeat(MAX_LICENCE_FILE_BYTES + 1),
+    });
+    const read = jest.spyOn(storage, 'readFile');
     expect(await library.readLicence(long)).toHaveLength(LICENCE_TEXT_BYTES);
     expect(await library.readLicence(path.join(unpack, 'none.txt'))).toBeNull();
+    expect(await library.readLicence(huge)).toBeNull();
+    expect(read.mock.calls.map(([file]) => file)).toEqual([long]);
   });
 });

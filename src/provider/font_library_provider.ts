@@ -39,6 +39,12 @@ const LIBRARY_LICENCES_KEY = 'fontLibraryLicences';
 export const LICENCE_TEXT_BYTES = 256 * 1024;
 
 /**
+ * A "licence" file larger than this is not read at all: files are read whole, and no licence text
+ * comes near it.
+ */
+export const MAX_LICENCE_FILE_BYTES = 4 * 1024 * 1024;
+
+/**
  * Font files larger than this are not read for their facts. The largest CJK families run to some
  * 20 MiB; a file far above that is not read into memory on a phone.
  */
@@ -217,9 +223,13 @@ export class FontLibraryProvider extends ChangeNotifier {
     return null;
   }
 
-  /** The licence file's text, at most its first LICENCE_TEXT_BYTES; null when it cannot be read. */
+  /**
+   * The licence file's text, at most its first LICENCE_TEXT_BYTES; null when it cannot be read or
+   * is larger than MAX_LICENCE_FILE_BYTES.
+   */
   async readLicence(path: string): Promise<string | null> {
     try {
+      if ((await this._storage.fileInfo(path)).size > MAX_LICENCE_FILE_BYTES) return null;
       const bytes = await this._storage.readFile(path);
       return utf8.decode(bytes.subarray(0, LICENCE_TEXT_BYTES));
     } catch {
