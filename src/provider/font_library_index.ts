@@ -1,11 +1,19 @@
 import type { FontFacts } from '../core/fonts/font_facts';
 import type { FontSummary, LicenceFile } from './font_library_types';
 
+/**
+ * The version of what the font reader reads. A summary stored by another version is read again,
+ * so raise it whenever the reader comes to read more, or better, than before.
+ */
+export const SUMMARY_READER_VERSION = 1;
+
 /** One font of the library as its index keeps it. */
 export interface FontRecord {
   path: string;
   archive: string | null;
   summary: FontSummary | 'unreadable' | null;
+  /** SUMMARY_READER_VERSION when the summary was read; null while there is none. */
+  reader: number | null;
   licence: LicenceFile | null;
   /** The file's size and last change when its summary was read (or it was recorded). */
   size: number | null;
@@ -67,10 +75,14 @@ export function decodeFontRecord(value: unknown): FontRecord | null {
   const { archive, size, modified } = value;
   if (!(archive === null || isPath(archive))) return null;
   if (!isNumberOrNull(size) || !isNumberOrNull(modified)) return null;
-  const summary = decodeSummary(value.summary);
+  const stored = decodeSummary(value.summary);
   const licence = decodeLicenceFile(value.licence);
-  if (summary === undefined || licence === undefined) return null;
-  return { path: value.path, archive, summary, licence, size, modified };
+  if (stored === undefined || licence === undefined) return null;
+  // A summary of another reader, or of none named, is read again.
+  const current = value.reader === SUMMARY_READER_VERSION;
+  const summary = current ? stored : null;
+  const reader = current ? SUMMARY_READER_VERSION : null;
+  return { path: value.path, archive, summary, reader, licence, size, modified };
 }
 
 /** A stored licence file, or null when it is not one whole. */

@@ -176,6 +176,24 @@ describe('recording an unpacking', () => {
     expect(reads).toEqual([]);
   });
 
+  test('summaries that an earlier reader stored are read again after a restart', async () => {
+    const first = newLibrary();
+    await unpacked(first, 'Lobster.zip', { 'Lobster.ttf': 'Lobster', 'Anton.ttf': 'Anton' });
+    const stored = preferences.getStringList(LIBRARY_KEY)!;
+    await preferences.setStringList(LIBRARY_KEY, [
+      JSON.stringify({ ...JSON.parse(stored[0]), reader: 0, summary: 'unreadable' }),
+      stored[1],
+    ]);
+    reads = [];
+
+    const again = newLibrary();
+    expect(shown(again).map((font) => font.family)).toEqual([null, 'Lobster']);
+    await again.refresh();
+    await again.whenSummariesRead();
+    expect(reads).toEqual(['Anton']);
+    expect(shown(again).map((font) => font.family)).toEqual(['Anton', 'Lobster']);
+  });
+
   test('one font that the reader cannot read, or that breaks it, leaves the others read', async () => {
     const library = newLibrary();
     await unpacked(library, 'Mixed.zip', {

@@ -13,6 +13,7 @@ import {
   decodeLicenceRecord,
   type FontRecord,
   type LicenceRecord,
+  SUMMARY_READER_VERSION,
   summaryOf,
 } from './font_library_index';
 import type { FontSummary, LibraryFont, LicenceFile } from './font_library_types';
@@ -183,6 +184,7 @@ export class FontLibraryProvider extends ChangeNotifier {
           path,
           archive: archivePath,
           summary: null,
+          reader: null,
           licence: null,
           size: info.size,
           modified: info.modified,
@@ -320,6 +322,7 @@ export class FontLibraryProvider extends ChangeNotifier {
         this._records.set(path, {
           ...record,
           summary: null,
+          reader: null,
           size: info.size,
           modified: info.modified,
         });
@@ -341,6 +344,7 @@ export class FontLibraryProvider extends ChangeNotifier {
         path,
         archive: null,
         summary: null,
+        reader: null,
         licence: null,
         size: info.size,
         modified: info.modified,
@@ -487,7 +491,13 @@ export class FontLibraryProvider extends ChangeNotifier {
         }
         if (read === 'gone') this._records.delete(record.path);
         else if (read === 'failed') this._readFailed.add(record.path);
-        else this._records.set(record.path, { ...current, summary: read });
+        else {
+          this._records.set(record.path, {
+            ...current,
+            summary: read,
+            reader: SUMMARY_READER_VERSION,
+          });
+        }
         unsaved += 1;
         if (unsaved === SUMMARY_BATCH) {
           unsaved = 0;
