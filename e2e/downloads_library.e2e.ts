@@ -225,6 +225,8 @@ describe('the fonts an unpacking wrote, in the browser', () => {
     await saveScreenshot(page, 'downloads-delete-archive');
     await button(page, 'Delete').click();
     await archiveRow(page, firstZip).waitFor({ state: 'detached' });
+    // The row that had focus is gone: focus goes on to the list.
+    await page.waitForFunction(() => document.activeElement?.closest('main') != null);
     const firstFiles = [...first.files, ...first.licences];
     expect(await unpackedFiles(page)).toEqual(
       before.filter(

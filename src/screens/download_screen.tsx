@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, List, Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { AdManager } from '../ads/admanager';
 import { lastSegment } from '../core/paths';
 import { useRead, useWatch } from '../core/state/holder_set';
 import { useAppNavigation } from '../navigation/hooks';
+import { moveFocusTo } from '../platform/focus';
 import type { FileInfo, FolderEntry } from '../platform/types';
 import { CustomTextProvider } from '../provider/custom_text_provider';
 import { DownloadProvider } from '../provider/download_provider';
@@ -135,6 +136,7 @@ export function DownloadScreen() {
   const files = provider.downloadedFiles;
   const [refreshing, setRefreshing] = useState(false);
   const [deleting, setDeleting] = useState<FolderEntry | null>(null);
+  const main = useRef<View>(null);
 
   useAfterFirstFrame(() => {
     provider.getDownloadFolderContents().catch(() => undefined);
@@ -187,7 +189,17 @@ export function DownloadScreen() {
   const deleteArchive = (withFonts: boolean) => {
     const archive = deleting;
     setDeleting(null);
-    if (archive !== null) library.deleteArchive(archive.path, { withFonts }).catch(() => undefined);
+    if (archive === null) return;
+    library
+      .deleteArchive(archive.path, { withFonts })
+      .then(() => provider.getDownloadFolderContents())
+      .then(() => {
+        // Focus went back to the archive's row, which is gone now: on to the list.
+        if (!provider.downloadedFiles.some((file) => file.path === archive.path)) {
+          moveFocusTo(main.current);
+        }
+      })
+      .catch(() => undefined);
   };
   const refreshControl = (
     <RefreshControl testID="downloads-refresh" refreshing={refreshing} onRefresh={refresh} />
@@ -206,6 +218,7 @@ export function DownloadScreen() {
       {files.length === 0 ? (
         // A scroll view, so that the empty folder can be pulled to list it again as well.
         <ScrollView
+          ref={main as unknown as React.RefObject<ScrollView>}
           role="main"
           contentContainerStyle={styles.centre}
           refreshControl={refreshControl}
@@ -225,7 +238,7 @@ export function DownloadScreen() {
           </Button>
         </ScrollView>
       ) : (
-        <View role="main" style={styles.screen}>
+        <View ref={main} role="main" style={styles.screen}>
           <FlashList
             testID="download-list"
             data={files}
