@@ -129,9 +129,13 @@ export async function downloadFromPreview(page: Page, title: string): Promise<vo
   await closeAdIfShown(page);
 }
 
-/** The downloads screen's row of an archive, which unpacks it on a tap. */
+/**
+ * The downloads screen's row of an archive, which unpacks it on a tap: named by its name, its size
+ * and date where they are known, and "Tap to unpack".
+ */
 export function archiveRow(page: Page, archive: string): Locator {
-  return button(page, `${archive} Tap to unpack`);
+  const name = archive.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return button(page, new RegExp(`^${name} (.+ )?Tap to unpack$`));
 }
 
 /** From home, saves the font's archive and opens the downloads screen on its row. */

@@ -1,12 +1,17 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import type { DemoFont } from '../demo/server';
 import {
+  appBarTitle,
   archiveRow,
+  backFromPreviewToHome,
   button,
   downloadAndOpenDownloads,
+  downloadFromPreview,
+  firstPageFonts,
   fontWithArchive,
   openFromDrawer,
   shown,
@@ -95,6 +100,160 @@ describe('the downloads screen in the browser', () => {
     expect(saved.suggestedFilename()).toBe(archive);
     const served = Buffer.from(await (await fetch(font.archiveUrl)).arrayBuffer());
     expect((await fs.readFile(await saved.path())).equals(served)).toBe(true);
+    expect(session().pageErrors).toEqual([]);
+  });
+});
+
+/** Two fonts of the first page whose archives hold fonts that the browser draws. */
+function twoFontsWithArchives(): DemoFont[] {
+  const fonts = firstPageFonts().filter(
+    (f) =>
+      f.characterMapUrl !== '' &&
+      f.downloadUrl !== '' &&
+      f.files.some((file) => /\.(ttf|otf)$/i.test(file)),
+  );
+  if (fonts.length < 2) throw new Error('Fewer than two demo fonts of page 1 have font archives');
+  return fonts.slice(0, 2);
+}
+
+/** The names of the font files the browser draws in the font's archive. */
+function fontNames(font: DemoFont): string[] {
+  return font.files
+    .filter((file) => /\.(ttf|otf|ttc|woff)$/i.test(file))
+    .map((file) => path.posix.basename(file));
+}
+
+// Run in the page as text: jest's transform would rewrite an async function with helpers that
+// exist only in node.
+
+/** Every file under the unpack folder in the private file system, by path under it, sorted. */
+const UNPACKED_FILES = `(async () => {
+  const found = [];
+  const walk = async (folder, prefix) => {
+    const names = [];
+    for await (const name of folder.keys()) names.push(name);
+    for (const name of names) {
+      let inner = null;
+      try {
+        inner = await folder.getDirectoryHandle(name);
+      } catch {
+        found.push(prefix + name);
+      }
+      if (inner !== null) await walk(inner, prefix + name + '/');
+    }
+  };
+  const root = await navigator.storage.getDirectory();
+  const download = await root.getDirectoryHandle('Download');
+  await walk(await download.getDirectoryHandle('Typeharbor'), '');
+  return found.sort();
+})()`;
+
+/** Removes the file at `relative` under the unpack folder, as another app would. */
+const removeUnpacked = (relative: string) => `(async (relative) => {
+  let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Download');
+  folder = await folder.getDirectoryHandle('Typeharbor');
+  const parts = relative.split('/');
+  for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+  await folder.removeEntry(parts[parts.length - 1]);
+})(${JSON.stringify(relative)})`;
+
+function unpackedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(UNPACKED_FILES) as Promise<string[]>;
+}
+
+/** The smallest part of the list that holds both the archive's row and the font's. */
+function fontUnder(page: Page, archive: string, fontName: string, other: string): Locator {
+  return page
+    .locator('div')
+    .filter({ has: archiveRow(page, archive) })
+    .filter({ hasNot: archiveRow(page, other) })
+    .filter({ has: button(page, `Open ${fontName}`) });
+}
+
+describe('the fonts an unpacking wrote, in the browser', () => {
+  test('stay under their archives after a reload, go with their archive, and a gone one says so', async () => {
+    const { page } = session();
+    const [first, second] = twoFontsWithArchives();
+    const [firstZip, secondZip] = [`${first.title}.zip`, `${second.title}.zip`];
+    await waitForHome(page);
+    for (const font of [first, second]) {
+      await downloadFromPreview(page, font.title);
+      await backFromPreviewToHome(page, font.title);
+    }
+    await openFromDrawer(page, 'Downloads', 'Downloads');
+    for (const font of [first, second]) {
+      const since = (await toastNotices(page)).length;
+      await archiveRow(page, `${font.title}.zip`).click();
+      await waitForToasts(page, ['Extracted!'], since);
+      // A second toast of the same text would not show as a new one while the first stands.
+      await page.getByRole('alert').waitFor({ state: 'detached' });
+    }
+    await button(page, `Open ${fontNames(second)[0]}`)
+      .first()
+      .waitFor();
+
+    await page.reload({ waitUntil: 'load' });
+    await appBarTitle(page, 'Downloads').waitFor();
+    for (const name of fontNames(first)) {
+      await fontUnder(page, firstZip, name, secondZip).first().waitFor();
+    }
+    for (const name of fontNames(second)) {
+      await fontUnder(page, secondZip, name, firstZip).first().waitFor();
+    }
+    // Its size and date stand under its name.
+    await archiveRow(page, firstZip)
+      .getByText(/^\d+(\.\d)? [KM]?B · \d{1,2} [A-Z][a-z]{2} \d{4}$/)
+      .waitFor();
+    const before = await unpackedFiles(page);
+
+    // Escape cancels the question, and focus was inside it.
+    await button(page, `Delete ${secondZip}`).click();
+    const dialog = page.getByRole('dialog', { name: `Delete ${secondZip}?` });
+    await dialog.waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await archiveRow(page, secondZip).waitFor();
+
+    await button(page, `Delete ${firstZip}`).click();
+    const count = fontNames(first).length;
+    await page
+      .getByRole('checkbox', {
+        name: count === 1 ? 'Also delete its font' : `Also delete its ${count} fonts`,
+      })
+      .click();
+    await saveScreenshot(page, 'downloads-delete-archive');
+    await button(page, 'Delete').click();
+    await archiveRow(page, firstZip).waitFor({ state: 'detached' });
+    // The row that had focus is gone: focus goes on to the list.
+    await page.waitForFunction(() => document.activeElement?.closest('main') != null);
+    const firstFiles = [...first.files, ...first.licences];
+    expect(await unpackedFiles(page)).toEqual(
+      before.filter(
+        (file) =>
+          !firstFiles.includes(file) ||
+          // Files of the same path in the second archive were written by it last.
+          [...second.files, ...second.licences].includes(file),
+      ),
+    );
+    for (const name of fontNames(first)) {
+      if (!fontNames(second).includes(name)) {
+        expect(await button(page, `Open ${name}`).count()).toBe(0);
+      }
+    }
+
+    // A font removed behind the app's back.
+    const goneFile = second.files.find((file) => /\.(ttf|otf)$/i.test(file))!;
+    await page.evaluate(removeUnpacked(goneFile));
+    const goneName = path.posix.basename(goneFile);
+    const shownBefore = await button(page, `Open ${goneName}`).count();
+    const since = (await toastNotices(page)).length;
+    await button(page, `Open ${goneName}`).first().click();
+    await waitForToasts(page, ['This font is no longer on the phone.'], since);
+    await button(page, `Open ${goneName}`)
+      .nth(shownBefore - 1)
+      .waitFor({ state: 'detached' });
+    await appBarTitle(page, 'Downloads').waitFor();
     expect(session().pageErrors).toEqual([]);
   });
 });

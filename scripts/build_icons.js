@@ -25,10 +25,12 @@ const ICON_FAMILY = 'glyphwell-icons';
 
 /**
  * Every icon the app draws, its own and those that react-native-paper draws for it (the back
- * arrow).
+ * arrow, a checkbox's two states).
  */
 const ICON_NAMES = [
   'arrow-left',
+  'checkbox-blank-outline',
+  'checkbox-marked',
   'close',
   'cloud-off-outline',
   'download',

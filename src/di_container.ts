@@ -15,6 +15,7 @@ import type {
 import { CustomTextProvider } from './provider/custom_text_provider';
 import { DownloadProvider } from './provider/download_provider';
 import { FavouriteProvider } from './provider/favorite_provider';
+import { FontLibraryProvider } from './provider/font_library_provider';
 import { FontProvider } from './provider/font_provider';
 
 /** The app's one service registry. */
@@ -65,7 +66,20 @@ export async function init(platform: Platform, locator: ServiceLocator = sl): Pr
         storage: locator.get(StorageKey),
       }),
   );
-  locator.registerFactory(DownloadProvider, () => new DownloadProvider(locator.get(StorageKey)));
+  // One library for the run: the downloads holder records its unpackings in the same one that
+  // the screens show.
+  locator.registerLazySingleton(
+    FontLibraryProvider,
+    () =>
+      new FontLibraryProvider({
+        storage: locator.get(StorageKey),
+        preferences: locator.get(PreferencesStoreKey),
+      }),
+  );
+  locator.registerFactory(
+    DownloadProvider,
+    () => new DownloadProvider(locator.get(StorageKey), locator.get(FontLibraryProvider)),
+  );
 
   const preferences = await loadPreferencesOrEmpty(platform);
   locator.registerLazySingleton(PreferencesStoreKey, () => preferences);

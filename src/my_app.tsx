@@ -8,6 +8,7 @@ import { AppNavigator } from './navigation/app_navigator';
 import type { StackStart } from './navigation/routes';
 import { showFocusRings } from './platform/focus';
 import { safeAreaAtStart } from './platform/safe_area_start';
+import { useLibraryStart } from './screens/use_library_start';
 import { appThemeFor } from './theme';
 import { PaperIcon } from './widgets/app_icon_paper';
 import { GestureRoot } from './widgets/gesture_root';
@@ -33,6 +34,7 @@ export function MyApp({ navigation, initialMetrics }: MyAppProps = {}) {
   const theme = appThemeFor(useColorScheme());
   const { primary: ring, surface: ground } = theme.colors;
   useEffect(() => showFocusRings(ring, ground), [ring, ground]);
+  useLibraryStart();
   return (
     <GestureRoot style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <SafeAreaProvider initialMetrics={initialMetrics ?? safeAreaAtStart()}>

@@ -9,10 +9,17 @@ import type { Platform } from './platform/types';
 import { CustomTextProvider } from './provider/custom_text_provider';
 import { DownloadProvider } from './provider/download_provider';
 import { FavouriteProvider } from './provider/favorite_provider';
+import { FontLibraryProvider } from './provider/font_library_provider';
 import { FontProvider } from './provider/font_provider';
 
 /** The holders shared with every screen, in the order they are provided. */
-const HOLDER_TYPES = [FontProvider, FavouriteProvider, CustomTextProvider, DownloadProvider];
+const HOLDER_TYPES = [
+  FontProvider,
+  FavouriteProvider,
+  CustomTextProvider,
+  DownloadProvider,
+  FontLibraryProvider,
+];
 
 function buildScreenTree(
   holders: HolderSet,

@@ -22,6 +22,7 @@ import { MemoryPreferencesStore } from '../src/platform/memory_preferences';
 import { CustomTextProvider } from '../src/provider/custom_text_provider';
 import { DownloadProvider } from '../src/provider/download_provider';
 import { FavouriteProvider } from '../src/provider/favorite_provider';
+import { FontLibraryProvider } from '../src/provider/font_library_provider';
 import { FontProvider } from '../src/provider/font_provider';
 import { FakeFilePicker } from './fakes/fake_file_picker';
 import { FakeFontRegistry } from './fakes/fake_font_registry';
@@ -72,6 +73,7 @@ export interface TestHolders {
   favorites: FavouriteProvider;
   customText: CustomTextProvider;
   downloads: DownloadProvider;
+  library: FontLibraryProvider;
   site: ScriptedSite;
   storage: MemoryStorage;
   integrity: FakeIntegrity;
@@ -109,12 +111,15 @@ export function makeHolders(options: HolderOptions = {}): TestHolders {
   });
   const favorites = new FavouriteProvider(preferences);
   const customText = new CustomTextProvider({ picker, fonts: fontRegistry, storage });
-  const downloads = new DownloadProvider(storage);
+  // The library reads no font in screen tests: every file reads as no font.
+  const library = new FontLibraryProvider({ storage, preferences, readFaces: () => [] });
+  const downloads = new DownloadProvider(storage, library);
   const made = new Map<unknown, unknown>([
     [FontProvider, fontProvider],
     [FavouriteProvider, favorites],
     [CustomTextProvider, customText],
     [DownloadProvider, downloads],
+    [FontLibraryProvider, library],
   ]);
   // The holder set asks its registry only for the holders, and only by class.
   const locator = { get: (type: unknown) => made.get(type) } as unknown as ServiceLocator;
@@ -123,6 +128,7 @@ export function makeHolders(options: HolderOptions = {}): TestHolders {
     FavouriteProvider,
     CustomTextProvider,
     DownloadProvider,
+    FontLibraryProvider,
   ]);
 
   return {
@@ -131,6 +137,7 @@ export function makeHolders(options: HolderOptions = {}): TestHolders {
     favorites,
     customText,
     downloads,
+    library,
     site,
     storage,
     integrity,

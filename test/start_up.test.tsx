@@ -22,6 +22,7 @@ import type { PermissionAnswer, Platform, PreferencesStore } from '../src/platfo
 import { CustomTextProvider } from '../src/provider/custom_text_provider';
 import { DownloadProvider } from '../src/provider/download_provider';
 import { FavouriteProvider } from '../src/provider/favorite_provider';
+import { FontLibraryProvider } from '../src/provider/font_library_provider';
 import { FontProvider } from '../src/provider/font_provider';
 import { startUp } from '../src/start_up';
 import { FakeFilePicker } from './fakes/fake_file_picker';
@@ -162,13 +163,14 @@ describe('the registry', () => {
     return { ...fake, tree: mounted[0] };
   }
 
-  test('holds the eight app services in order and kind, then the platform services', async () => {
+  test('holds the nine app services in order and kind, then the platform services', async () => {
     const { locator } = await filled();
     expect(locator.registrations()).toEqual([
       { key: SiteClient, kind: 'lazySingleton' },
       { key: FontProvider, kind: 'factory' },
       { key: FavouriteProvider, kind: 'factory' },
       { key: CustomTextProvider, kind: 'factory' },
+      { key: FontLibraryProvider, kind: 'lazySingleton' },
       { key: DownloadProvider, kind: 'factory' },
       { key: PreferencesStoreKey, kind: 'lazySingleton' },
       { key: HttpEngineKey, kind: 'lazySingleton' },

@@ -214,6 +214,48 @@ describe('whole files', () => {
   });
 });
 
+describe('file facts and deleting', () => {
+  test('fileInfo gives the size and the time of the last change; nothing there rejects', async () => {
+    await fs.writeFile(`${folder}/Lobster.zip`, 'x'.repeat(393));
+    const when = new Date('2027-01-02T10:00:00Z');
+    await fs.utimes(`${folder}/Lobster.zip`, when, when);
+    await expect(storage.fileInfo(`${folder}/Lobster.zip`)).resolves.toEqual({
+      size: 393,
+      modified: when.getTime(),
+    });
+    await expect(storage.fileInfo(`${folder}/none.zip`)).rejects.toThrow();
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['a file', () => fs.writeFile(`${folder}/entry`, 'x')],
+    ['a broken link', () => fs.symlink(`${folder}/gone`, `${folder}/entry`)],
+    ['a link to a file', () => fs.symlink(`${folder}/kept.ttf`, `${folder}/entry`)],
+  ])('deleteFile removes %s itself and nothing else', async (_, make) => {
+    await fs.writeFile(`${folder}/kept.ttf`, 'keep me');
+    await make();
+    await storage.deleteFile(`${folder}/entry`);
+    expect(await fs.readdir(folder)).toEqual(['kept.ttf']);
+    expect(await fs.readFile(`${folder}/kept.ttf`, 'utf8')).toBe('keep me');
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['a folder', async () => void (await fs.mkdir(`${folder}/entry/inner`, { recursive: true }))],
+    ['a link to a folder', () => fs.symlink(`${folder}/inner`, `${folder}/entry`)],
+  ])('deleteFile of %s rejects and leaves it', async (_, make) => {
+    await fs.mkdir(`${folder}/inner`);
+    await fs.writeFile(`${folder}/inner/font.ttf`, 'x');
+    await make();
+    await expect(storage.deleteFile(`${folder}/entry`)).rejects.toThrow();
+    expect((await fs.readdir(folder)).sort()).toEqual(['entry', 'inner']);
+    expect(await fs.readdir(`${folder}/inner`)).toEqual(['font.ttf']);
+  });
+
+  test('deleteFile of nothing resolves', async () => {
+    await expect(storage.deleteFile(`${folder}/none.ttf`)).resolves.toBeUndefined();
+    await expect(storage.deleteFile(`${folder}/missing/none.ttf`)).resolves.toBeUndefined();
+  });
+});
+
 /** The names in a folder, none when it does not exist. */
 async function namesIn(target: string): Promise<string[]> {
   return fs.readdir(target).catch(() => []);

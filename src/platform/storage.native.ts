@@ -11,7 +11,7 @@ import {
 } from '../core/paths';
 import { PROGRESS_INTERVAL_MS } from '../core/state/download_progress';
 import { fileUri } from './file_uri';
-import type { DownloadProgressListener, FolderEntry, Storage } from './types';
+import type { DownloadProgressListener, FileInfo, FolderEntry, Storage } from './types';
 
 /** The app's cache subfolder that transfers stream into; the system may also clear it. */
 const TRANSFER_FOLDER = 'downloads';
@@ -100,6 +100,30 @@ export class BlobUtilStorage implements Storage {
 
   async readFile(path: string): Promise<Uint8Array> {
     return new File(fileUri(path)).bytes();
+  }
+
+  async fileInfo(path: string): Promise<FileInfo> {
+    const stat = await this._fs.stat(path);
+    if (!stat) throw new Error(`Nothing at ${path}`);
+    // On Android the library hands both numbers over as texts.
+    const size = Number(stat.size);
+    const modified = Number(stat.lastModified);
+    return {
+      size: Number.isFinite(size) && size >= 0 ? size : 0,
+      modified: Number.isFinite(modified) && modified > 0 ? modified : null,
+    };
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    // unlink deletes a folder with all it holds, and isDir follows links: a link to a folder is
+    // refused rather than risk what it points to. A link to a file is deleted itself (File.delete).
+    if (await this.isLink(path)) {
+      await this._fs.unlink(path);
+      return;
+    }
+    if (!(await this._fs.exists(path))) return;
+    if (await this._fs.isDir(path)) throw new Error(`${path} is a folder`);
+    await this._fs.unlink(path);
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {

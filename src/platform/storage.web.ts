@@ -1,5 +1,5 @@
 import { joinPath, lastSegment } from '../core/paths';
-import type { DownloadProgressListener, FolderEntry, Storage } from './types';
+import type { DownloadProgressListener, FileInfo, FolderEntry, Storage } from './types';
 
 /** Where the web build keeps what a phone keeps in its shared Download folder. */
 export const WEB_DOWNLOADS_DIRECTORY = '/Download';
@@ -211,6 +211,32 @@ export class OpfsStorage implements Storage {
   async readFile(path: string): Promise<Uint8Array> {
     const file = await (await this._file(path)).getFile();
     return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async fileInfo(path: string): Promise<FileInfo> {
+    const file = await (await this._file(path)).getFile();
+    return {
+      size: file.size,
+      modified: Number.isFinite(file.lastModified) ? file.lastModified : null,
+    };
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    let folder: FileSystemDirectoryHandle;
+    let name: string;
+    try {
+      [folder, name] = await this._parentOf(path);
+      // Asked for as a file, a folder rejects (TypeMismatchError) and is never removed.
+      await folder.getFileHandle(name);
+    } catch (failure) {
+      if (failure instanceof DOMException && failure.name === 'NotFoundError') return;
+      throw failure;
+    }
+    try {
+      await folder.removeEntry(name);
+    } catch (failure) {
+      if (!(failure instanceof DOMException && failure.name === 'NotFoundError')) throw failure;
+    }
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {

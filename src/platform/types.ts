@@ -35,6 +35,12 @@ export interface FolderEntry {
   kind: EntryKind;
 }
 
+export interface FileInfo {
+  size: number;
+  /** Ms since the epoch; null where the platform cannot say. */
+  modified: number | null;
+}
+
 /** The file system, as far as the app touches it. Paths are absolute and "/"-separated. */
 export interface Storage {
   /** The platform's shared downloads directory, or null when it has none. */
@@ -50,6 +56,16 @@ export interface Storage {
   /** The folder's direct entries in the file system's order; rejects when it cannot be listed. */
   listFolder(path: string): Promise<FolderEntry[]>;
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * The file's size in bytes and when it was last changed (ms since the epoch, null where the
+   * platform cannot say); rejects when nothing is there.
+   */
+  fileInfo(path: string): Promise<FileInfo>;
+  /**
+   * Deletes the file, or the link itself without following it; never a folder, for which it
+   * rejects. Nothing there is no error.
+   */
+  deleteFile(path: string): Promise<void>;
   /**
    * Creates the file, or replaces an existing one, with the bytes. A write that fails, or that the
    * app's end cuts short, leaves `path` as it was: no partial or empty file, and a file that stood

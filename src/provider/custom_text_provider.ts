@@ -50,7 +50,7 @@ export class TextController extends ChangeNotifier {
 }
 
 /** The font files the custom text preview can load: TrueType and OpenType. */
-export const FONT_EXTENSIONS = ['ttf', 'otf'] as const;
+const FONT_EXTENSIONS = ['ttf', 'otf'] as const;
 const SMALLEST_SIZE = 30.0;
 const SIZE_STEP = 1.0;
 

@@ -6,13 +6,10 @@ import { strToU8, type Zippable, zipSync } from 'fflate';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { recordToasts } from '../../test/toast_recorder';
 import { handZip, laidOut, record } from '../../test/zip_builder';
+import { MemoryPreferencesStore } from '../platform/memory_preferences';
 import type { FolderEntry } from '../platform/types';
-import {
-  DownloadProvider,
-  FONT_SEARCH_DEPTH,
-  FONT_SEARCH_ENTRIES,
-  MAX_UNPACKED_BYTES,
-} from './download_provider';
+import { DownloadProvider, MAX_UNPACKED_BYTES } from './download_provider';
+import { FontLibraryProvider } from './font_library_provider';
 
 let storage: NodeStorage;
 let listing: string;
@@ -258,14 +255,9 @@ describe('unpacking into the unpack folder', () => {
       new NodeStorage(storage.root, path.join(storage.root, 'Download') + trailing),
     );
     const entry = await archive('Font.zip', { 'Font/Regular.ttf': strToU8('regular') });
-    const noted = nextNotification(() => provider.unpackedFonts.has(entry.path));
     await provider.extractToUnpackFolder(entry);
     expect(await tree(target)).toEqual({ Font: '/', 'Font/Regular.ttf': 'regular' });
     expect(toasts).toEqual(['Extracted!']);
-    await noted;
-    expect(provider.unpackedFonts.get(entry.path)).toEqual([
-      { path: `${target}/Font/Regular.ttf`, kind: 'file' },
-    ]);
   });
 
   test('without a shared downloads directory nothing is unpacked and nobody is told', async () => {
@@ -412,32 +404,46 @@ describe('links left in the unpack folder by someone else', () => {
 });
 
 describe('the fonts an unpacking leaves', () => {
-  /** Unpacks `entry` and resolves once its fonts have been looked for. */
-  async function unpackAndLook(entry: FolderEntry): Promise<string[] | undefined> {
-    const looked = new Promise<void>((resolve) => {
-      const listener = () => {
-        if (!provider.unpackedFonts.has(entry.path)) return;
-        provider.removeListener(listener);
-        resolve();
-      };
-      provider.addListener(listener);
+  let library: FontLibraryProvider;
+
+  beforeEach(() => {
+    library = new FontLibraryProvider({
+      storage,
+      preferences: new MemoryPreferencesStore(),
+      readFaces: () => [],
+      fontExtensions: ['ttf', 'otf', 'ttc'],
     });
+    provider = new DownloadProvider(storage, library);
+  });
+
+  /** Unpacks `entry` and resolves, once the library has recorded it, with its fonts. */
+  async function unpackAndLook(entry: FolderEntry): Promise<string[]> {
+    const recording = jest.spyOn(library, 'recordUnpacking');
     await provider.extractFile(entry, target);
-    await looked;
-    return provider.unpackedFonts.get(entry.path)?.map((font) => path.relative(target, font.path));
+    await recording.mock.results.at(-1)?.value;
+    recording.mockRestore();
+    return library.fontsOf(entry.path).map((font) => path.relative(target, font.path));
   }
 
-  test('are noted under their archive: .ttf and .otf in any case and at any depth, nothing else', async () => {
+  test('are recorded under their archive: drawable fonts in any case and at any depth, nothing else', async () => {
     const entry = await archive('Font.zip', {
       'Font/Regular.TTF': strToU8('regular'),
       'Font/static/otf/Bold.otf': strToU8('bold'),
+      'Font/Family.ttc': strToU8('collection'),
+      'Font/web/Regular.woff2': strToU8('woff2'),
       'OFL.txt': strToU8('licence'),
       'Font/ttf': strToU8('a file named like the extension'),
     });
-    expect((await unpackAndLook(entry))?.sort()).toEqual([
+    expect(await unpackAndLook(entry)).toEqual([
+      'Font/Family.ttc',
       'Font/Regular.TTF',
       'Font/static/otf/Bold.otf',
     ]);
+    expect(library.fontsOf(entry.path)[0].licence).toEqual({
+      path: path.join(target, 'OFL.txt'),
+      name: null,
+    });
+    // The toast comes first, as before the library; the recording follows it.
     expect(toasts).toEqual(['Extracted!']);
   });
 
@@ -446,59 +452,53 @@ describe('the fonts an unpacking leaves', () => {
     const second = await archive('Second.zip', { 'Second/Second.otf': strToU8('second') });
     expect(await unpackAndLook(first)).toEqual(['First.ttf']);
     expect(await unpackAndLook(second)).toEqual(['Second/Second.otf']);
-    expect(provider.unpackedFonts.get(first.path)?.map((f) => f.path)).toEqual([
+    expect(library.fontsOf(first.path).map((font) => font.path)).toEqual([
       path.join(target, 'First.ttf'),
     ]);
   });
 
-  test('links in the unpack folder are not followed, a loop back to it included', async () => {
-    await fs.mkdir(target, { recursive: true });
-    await fs.symlink(target, path.join(target, 'loop'));
-    const listed = jest.spyOn(storage, 'listFolder');
-    const entry = await archive('Font.zip', { 'Font/Regular.ttf': strToU8('regular') });
-    expect(await unpackAndLook(entry)).toEqual(['Font/Regular.ttf']);
-    const throughLink = listed.mock.calls.filter(([folder]) => folder.includes('loop'));
-    expect(throughLink).toEqual([]);
-  });
-
-  test.each([
-    [FONT_SEARCH_DEPTH, true],
-    [FONT_SEARCH_DEPTH + 1, false],
-  ])('a font %i folders down is found: %s', async (depth, found) => {
-    const name = `${Array.from({ length: depth }, (_, i) => `d${i}`).join('/')}/Deep.ttf`;
-    const entry = await archive('Deep.zip', { [name]: strToU8('deep') });
-    expect(await unpackAndLook(entry)).toEqual(found ? [name] : []);
-  });
-
-  test('no more than the bounded number of entries is examined', async () => {
+  test('unpacking the same archive twice records its fonts once', async () => {
     const entry = await archive('Font.zip', { 'Regular.ttf': strToU8('regular') });
-    const list = storage.listFolder.bind(storage);
-    const crowd: FolderEntry[] = Array.from({ length: FONT_SEARCH_ENTRIES }, (_, i) => ({
-      path: path.join(target, `other-${i}.txt`),
-      kind: 'file',
-    }));
-    jest
-      .spyOn(storage, 'listFolder')
-      .mockImplementation(async (folder) =>
-        folder === target ? [...crowd, ...(await list(folder))] : list(folder),
-      );
-    const linkChecks = jest.spyOn(storage, 'isLink');
-    expect(await unpackAndLook(entry)).toEqual([]);
-    expect(linkChecks.mock.calls.length).toBeLessThanOrEqual(FONT_SEARCH_ENTRIES + 1);
-  });
-
-  test('an unpack folder that cannot be listed afterwards leaves what was noted, unannounced', async () => {
-    const entry = await archive('Font.zip', { 'Regular.ttf': strToU8('regular') });
+    await unpackAndLook(entry);
     expect(await unpackAndLook(entry)).toEqual(['Regular.ttf']);
-    const noted = provider.unpackedFonts;
-    jest.spyOn(storage, 'listFolder').mockRejectedValue(new Error('unreadable'));
+    expect(library.fonts).toHaveLength(1);
+  });
+
+  test('an unpacking that fails records nothing', async () => {
+    const entry = await archive('Broken.zip', strToU8('not a zip archive'));
+    const recording = jest.spyOn(library, 'recordUnpacking');
     await provider.extractFile(entry, target);
-    const before = notifications;
-    // The listing and the look for fonts both fail: nothing more is announced.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(notifications).toBe(before);
-    expect(provider.unpackedFonts).toBe(noted);
-    expect(toasts).toEqual(['Extracted!', 'Extracted!']);
+    expect(recording).not.toHaveBeenCalled();
+    expect(library.fonts).toEqual([]);
+  });
+
+  test('an archive deleted in the library lists the download folder again', async () => {
+    const entry = await archive('Font.zip', { 'Regular.ttf': strToU8('regular') });
+    await provider.getDownloadFolderContents();
+    expect(provider.downloadedFiles.map((file) => file.path)).toEqual([entry.path]);
+    const listed = nextNotification(() => provider.downloadedFiles.length === 0);
+    await library.deleteArchive(entry.path, { withFonts: false });
+    await listed;
+  });
+});
+
+describe('the size and date of each listed file', () => {
+  test('are read with the listing; a folder has none', async () => {
+    const file = path.join(listing, 'Lobster.zip');
+    await fs.writeFile(file, 'x'.repeat(393));
+    const when = new Date('2027-01-02T12:00:00Z');
+    await fs.utimes(file, when, when);
+    await fs.mkdir(path.join(listing, 'sub'));
+    await provider.getDownloadFolderContents();
+    expect([...provider.fileInfos]).toEqual([[file, { size: 393, modified: when.getTime() }]]);
+  });
+
+  test('a file whose facts cannot be read is still listed, without them', async () => {
+    await fs.writeFile(path.join(listing, 'Lobster.zip'), 'x');
+    jest.spyOn(storage, 'fileInfo').mockRejectedValue(new Error('unreadable'));
+    await provider.getDownloadFolderContents();
+    expect(provider.downloadedFiles).toHaveLength(1);
+    expect(provider.fileInfos.size).toBe(0);
   });
 });
 

@@ -1,31 +1,18 @@
 import { downloadFolderIn, unpackFolderIn } from '../config';
-import { hasExtension, joinPath, lastSegment, withoutTrailingSlash } from '../core/paths';
+import { joinPath, withoutTrailingSlash } from '../core/paths';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { TimeSlices } from '../core/time_slices';
 import { safeEntrySegments } from '../core/zip/entry_path';
 import { readZipDirectory, readZipEntryInSlices } from '../core/zip/zip_reader';
-import type { FolderEntry, Storage } from '../platform/types';
+import type { FileInfo, FolderEntry, Storage } from '../platform/types';
 import { showToast } from '../utils';
-import { FONT_EXTENSIONS } from './custom_text_provider';
+import type { FontLibraryProvider } from './font_library_provider';
 
 /**
  * The most one unpacking may write. Font archives run to a few tens of MiB even for large
  * families; a gibibyte is far above any of them and still leaves a phone's storage usable.
  */
 export const MAX_UNPACKED_BYTES = 1024 * 1024 * 1024;
-
-/**
- * How many folders deep under the unpack folder unpacked fonts are looked for. Font archives keep
- * their files a few folders down at most ("Family/static/ttf/"); eight is well past that.
- */
-export const FONT_SEARCH_DEPTH = 8;
-
-/**
- * How many entries of the unpack folder one look for fonts examines at most. A font family's
- * archive holds some dozens of files; the unpack folder gathers many archives, and the bound keeps
- * a crowded one to a moment's work instead of a long walk.
- */
-export const FONT_SEARCH_ENTRIES = 5000;
 
 /** The archive would write more than MAX_UNPACKED_BYTES. */
 class TooLargeError extends Error {}
@@ -41,13 +28,28 @@ class LinkOnPathError extends Error {
 export class DownloadProvider extends ChangeNotifier {
   downloadedFiles: FolderEntry[] = [];
   /**
-   * The font files that each archive unpacked in this run left in its unpack folder, by the
-   * archive's path. Replaced as a whole at each change.
+   * The size and date of each file of `downloadedFiles` whose facts could be read, by its path.
+   * Replaced with the list.
    */
-  unpackedFonts: ReadonlyMap<string, readonly FolderEntry[]> = new Map();
+  fileInfos: ReadonlyMap<string, FileInfo> = new Map();
+  private readonly _stopFollowing: () => void;
 
-  constructor(private readonly _storage: Storage) {
+  /** `library`, when given, records what each unpacking wrote. */
+  constructor(
+    private readonly _storage: Storage,
+    private readonly _library: FontLibraryProvider | null = null,
+  ) {
     super();
+    // Deleting an archive there changes the download folder.
+    this._stopFollowing =
+      _library?.onArchiveDeleted(() => {
+        this.getDownloadFolderContents().catch(() => undefined);
+      }) ?? (() => undefined);
+  }
+
+  override dispose(): void {
+    this._stopFollowing();
+    super.dispose();
   }
 
   /** The platform's shared downloads directory, or null when it has none (or cannot say). */
@@ -72,7 +74,17 @@ export class DownloadProvider extends ChangeNotifier {
     } catch {
       return;
     }
+    const infos = new Map<string, FileInfo>();
+    for (const entry of entries) {
+      if (entry.kind !== 'file') continue;
+      try {
+        infos.set(entry.path, await this._storage.fileInfo(entry.path));
+      } catch {
+        // Shown by its name alone.
+      }
+    }
     this.downloadedFiles = entries;
+    this.fileInfos = infos;
     this.notifyListeners();
   }
 
@@ -95,7 +107,7 @@ export class DownloadProvider extends ChangeNotifier {
     }
     this.getDownloadFolderContents().catch(() => undefined);
     showToast('Extracted!');
-    this._findUnpackedFonts(entry.path, target, written).catch(() => undefined);
+    this._library?.recordUnpacking(entry.path, [...written]).catch(() => undefined);
   }
 
   /**
@@ -122,54 +134,6 @@ export class DownloadProvider extends ChangeNotifier {
     } catch {
       showToast('Something Went Wrong!');
     }
-  }
-
-  /**
-   * Looks under `target` for the .ttf and .otf files that the unpacking of `archivePath` wrote,
-   * and notes them for its row. The unpack folder is shared by every archive, so only the files
-   * this archive wrote count as its own. Links are not followed, and a folder that cannot be
-   * listed is passed over without a word; when the unpack folder itself cannot be listed, what was
-   * noted before stays.
-   */
-  private async _findUnpackedFonts(
-    archivePath: string,
-    target: string,
-    written: ReadonlySet<string>,
-  ): Promise<void> {
-    const found: FolderEntry[] = [];
-    let examined = 0;
-    let level: string[] = [target];
-    walk: for (let depth = 0; depth <= FONT_SEARCH_DEPTH && level.length > 0; depth++) {
-      const deeper: string[] = [];
-      for (const folder of level) {
-        let entries: FolderEntry[];
-        try {
-          entries = await this._storage.listFolder(folder);
-        } catch {
-          if (folder === target) return;
-          continue;
-        }
-        for (const item of entries) {
-          if (examined === FONT_SEARCH_ENTRIES) break walk;
-          examined += 1;
-          // One that cannot be told apart from a link is treated as one.
-          if (await this._storage.isLink(item.path).catch(() => true)) continue;
-          if (item.kind === 'folder') deeper.push(item.path);
-          else if (
-            item.kind === 'file' &&
-            written.has(item.path) &&
-            hasExtension(lastSegment(item.path), FONT_EXTENSIONS)
-          ) {
-            found.push(item);
-          }
-        }
-      }
-      level = deeper;
-    }
-    const fonts = new Map(this.unpackedFonts);
-    fonts.set(archivePath, found);
-    this.unpackedFonts = fonts;
-    this.notifyListeners();
   }
 
   /**

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { zipSync } from 'fflate';
 import { List } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   drive,
@@ -64,8 +65,8 @@ describe('the downloads screen', () => {
   test('says under each archive that a tap unpacks it, and offers no tap on a folder', async () => {
     await openDownloads(holdersWith(['old/', 'Lobster.zip', 'Anton Sans.zip']));
     expect(screen.getAllByText('Tap to unpack')).toHaveLength(2);
-    expect(screen.getByRole('button', { name: /Lobster\.zip/ })).toHaveTextContent(
-      /Lobster\.zipTap to unpack/,
+    expect(screen.getByRole('button', { name: /^Lobster\.zip/ })).toHaveTextContent(
+      /Lobster\.zip.+Tap to unpack$/,
     );
     expect(screen.queryByRole('button', { name: /old/ })).toBeNull();
     expect(screen.getByLabelText('old')).toBeTruthy();
@@ -106,6 +107,114 @@ describe('the downloads screen', () => {
     expect(screen.getAllByTestId('banner-ad')).toHaveLength(1);
   });
 
+  describe("each archive's size and date", () => {
+    test.each([
+      [393_000, new Date(2027, 0, 2, 12).getTime(), 'Lobster.zip393 KB · 2 Jan 2027Tap to unpack'],
+      [
+        1_250_000,
+        new Date(2026, 11, 31, 23, 30).getTime(),
+        'Lobster.zip1.3 MB · 31 Dec 2026Tap to unpack',
+      ],
+      [812, null, 'Lobster.zip812 BTap to unpack'],
+    ])('%i bytes changed at %s show under its name', async (size, modified, shown) => {
+      const holders = holdersWith([]);
+      const archive = `${downloadFolder}/Lobster.zip`;
+      holders.storage.files.set(archive, new Uint8Array(size));
+      if (modified !== null) holders.storage.modified.set(archive, modified);
+      await openDownloads(holders);
+      expect(screen.getByRole('button', { name: /^Lobster\.zip/ })).toHaveTextContent(shown, {
+        exact: false,
+      });
+    });
+
+    test('a row whose facts cannot be read shows its name alone', async () => {
+      const holders = holdersWith(['Lobster.zip']);
+      jest.spyOn(holders.storage, 'fileInfo').mockRejectedValue(new Error('unreadable'));
+      await openDownloads(holders);
+      expect(screen.getByRole('button', { name: /^Lobster\.zip/ })).toHaveTextContent(
+        /Lobster\.zipTap to unpack$/,
+      );
+    });
+  });
+
+  describe('deleting an archive', () => {
+    const dialogButton = (dialog: ReactTestInstance, name: string) =>
+      within(dialog).getByRole('button', { name });
+    const lobster = `${downloadFolder}/Lobster.zip`;
+
+    /** Lobster.zip unpacked (two fonts and a licence), and Anton.zip with a same-named font. */
+    async function unpackedTwo(): Promise<TestHolders> {
+      const holders = makeHolders();
+      const { storage } = holders;
+      storage.folders.add(downloadFolder);
+      storage.folders.add(unpackFolder);
+      storage.files.set(
+        lobster,
+        zipSync({
+          'Lobster/Regular.ttf': fontBytes,
+          'Lobster/Bold.otf': fontBytes,
+          'OFL.txt': fontBytes,
+        }),
+      );
+      storage.files.set(`${downloadFolder}/Anton.zip`, zipSync({ 'Anton/Regular.ttf': fontBytes }));
+      await openDownloads(holders);
+      for (const name of [/^Lobster\.zip/, /^Anton\.zip/]) {
+        fireEvent.press(screen.getByRole('button', { name }));
+        await waitFor(() => expect(screen.getAllByText('Extracted!').length).toBeGreaterThan(0));
+        await settle();
+      }
+      await waitFor(() => expect(screen.getAllByLabelText('Open Regular.ttf')).toHaveLength(2));
+      return holders;
+    }
+
+    test('asks first, and "Cancel" keeps everything', async () => {
+      const holders = await unpackedTwo();
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Lobster.zip' }));
+      expect(await screen.findByText('Delete Lobster.zip?')).toBeTruthy();
+      expect(screen.getByRole('checkbox', { name: 'Also delete its 2 fonts' })).toBeTruthy();
+      fireEvent.press(dialogButton(screen.getByLabelText('Delete Lobster.zip?'), 'Cancel'));
+      await waitFor(() => expect(screen.queryByText('Delete Lobster.zip?')).toBeNull());
+      expect(holders.storage.files.has(lobster)).toBe(true);
+      expect(rowNames()).toContain('Lobster.zip');
+    });
+
+    test('"Delete" removes the archive and keeps its fonts', async () => {
+      const holders = await unpackedTwo();
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Lobster.zip' }));
+      fireEvent.press(dialogButton(await screen.findByLabelText('Delete Lobster.zip?'), 'Delete'));
+      await waitFor(() => expect(rowNames()).not.toContain('Lobster.zip'));
+      expect(holders.storage.files.has(lobster)).toBe(false);
+      expect(holders.storage.files.has(`${unpackFolder}/Lobster/Regular.ttf`)).toBe(true);
+      expect(holders.library.fontsOf(lobster)).toEqual([]);
+    });
+
+    test('with its fonts ticked, removes exactly the files its unpacking wrote', async () => {
+      const holders = await unpackedTwo();
+      const before = [...holders.storage.files.keys()];
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Lobster.zip' }));
+      fireEvent.press(await screen.findByRole('checkbox', { name: 'Also delete its 2 fonts' }));
+      fireEvent.press(dialogButton(screen.getByLabelText('Delete Lobster.zip?'), 'Delete'));
+      await waitFor(() => expect(rowNames()).not.toContain('Lobster.zip'));
+      const gone = [
+        lobster,
+        `${unpackFolder}/Lobster/Regular.ttf`,
+        `${unpackFolder}/Lobster/Bold.otf`,
+        `${unpackFolder}/OFL.txt`,
+      ];
+      expect([...holders.storage.files.keys()].sort()).toEqual(
+        before.filter((path) => !gone.includes(path)).sort(),
+      );
+      expect(screen.getAllByLabelText('Open Regular.ttf')).toHaveLength(1);
+    });
+
+    test('an archive that unpacked no fonts offers no box to tick', async () => {
+      await openDownloads(holdersWith(['Lobster.zip']));
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Lobster.zip' }));
+      expect(await screen.findByText('Delete Lobster.zip?')).toBeTruthy();
+      expect(screen.queryByRole('checkbox')).toBeNull();
+    });
+  });
+
   describe('a tap on a row', () => {
     test('unpacks the archive into the unpack folder and says so', async () => {
       const holders = holdersWith(['Lobster.zip']);
@@ -113,7 +222,7 @@ describe('the downloads screen', () => {
       const extract = jest.spyOn(holders.downloads, 'extractFile');
       await openDownloads(holders);
 
-      fireEvent.press(screen.getByRole('button', { name: /Lobster\.zip/ }));
+      fireEvent.press(screen.getByRole('button', { name: /^Lobster\.zip/ }));
       await settle();
       expect(extract).toHaveBeenCalledWith(
         { path: `${downloadFolder}/Lobster.zip`, kind: 'file' },
@@ -130,7 +239,7 @@ describe('the downloads screen', () => {
       jest.spyOn(holders.downloads, 'sharedDownloadsDirectory').mockResolvedValue(null);
       const extract = jest.spyOn(holders.downloads, 'extractFile');
 
-      fireEvent.press(screen.getByRole('button', { name: /Lobster\.zip/ }));
+      fireEvent.press(screen.getByRole('button', { name: /^Lobster\.zip/ }));
       await settle();
       expect(extract).not.toHaveBeenCalled();
       expect(holders.storage.files.has(`${unpackFolder}/Lobster.ttf`)).toBe(false);
@@ -172,7 +281,7 @@ describe('the downloads screen', () => {
       const view = await openDownloads(holders);
       expect(screen.queryByLabelText(/^Open /)).toBeNull();
 
-      fireEvent.press(screen.getByRole('button', { name: /Lobster\.zip/ }));
+      fireEvent.press(screen.getByRole('button', { name: /^Lobster\.zip/ }));
       await waitFor(() => expect(screen.getByLabelText('Open Bold.otf')).toBeTruthy());
       expect(screen.getByLabelText('Open Lobster.ttf')).toBeTruthy();
       expect(screen.queryByLabelText('Open OFL.txt')).toBeNull();
@@ -188,12 +297,35 @@ describe('the downloads screen', () => {
       expect(holders.customText.fontFamily).toBe(path);
     });
 
-    test('one that cannot be read opens the text preview unchanged', async () => {
+    test('one that is gone says so and leaves the list, and the screen stays', async () => {
       const holders = holdersWithFamily();
-      await openDownloads(holders);
-      fireEvent.press(screen.getByRole('button', { name: /Lobster\.zip/ }));
+      const view = await openDownloads(holders);
+      fireEvent.press(screen.getByRole('button', { name: /^Lobster\.zip/ }));
       await waitFor(() => expect(screen.getByLabelText('Open Lobster.ttf')).toBeTruthy());
       holders.storage.files.delete(`${unpackFolder}/Lobster/Lobster.ttf`);
+
+      fireEvent.press(screen.getByLabelText('Open Lobster.ttf'));
+      await waitFor(() =>
+        expect(screen.getByText('This font is no longer on the phone.')).toBeTruthy(),
+      );
+      await waitFor(() => expect(screen.queryByLabelText('Open Lobster.ttf')).toBeNull());
+      expect(screen.getByLabelText('Open Bold.otf')).toBeTruthy();
+      expect(view.stack()).toEqual(['Home', 'Downloads']);
+      expect(holders.fontRegistry.registrations).toEqual([]);
+    });
+
+    test('one that is there but cannot be read opens the text preview unchanged', async () => {
+      const holders = holdersWithFamily();
+      await openDownloads(holders);
+      fireEvent.press(screen.getByRole('button', { name: /^Lobster\.zip/ }));
+      await waitFor(() => expect(screen.getByLabelText('Open Lobster.ttf')).toBeTruthy());
+      const font = `${unpackFolder}/Lobster/Lobster.ttf`;
+      const read = holders.storage.readFile.bind(holders.storage);
+      jest
+        .spyOn(holders.storage, 'readFile')
+        .mockImplementation((path) =>
+          path === font ? Promise.reject(new Error('unreadable')) : read(path),
+        );
 
       fireEvent.press(screen.getByLabelText('Open Lobster.ttf'));
       await waitFor(() => expect(screen.getByText('No Font Picked!')).toBeTruthy());
@@ -206,7 +338,7 @@ describe('the downloads screen', () => {
   describe('the "Save" button', () => {
     test('is not offered where the archives already lie in the Download folder', async () => {
       await openDownloads(holdersWith(['Lobster.zip']));
-      expect(screen.getByRole('button', { name: /Lobster\.zip/ })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Lobster\.zip/ })).toBeTruthy();
       expect(screen.queryByText('Save')).toBeNull();
     });
 

@@ -1,16 +1,22 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, List, Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
+import { lastSegment } from '../core/paths';
 import { useRead, useWatch } from '../core/state/holder_set';
 import { useAppNavigation } from '../navigation/hooks';
-import type { FolderEntry } from '../platform/types';
+import { moveFocusTo } from '../platform/focus';
+import type { FileInfo, FolderEntry } from '../platform/types';
 import { CustomTextProvider } from '../provider/custom_text_provider';
 import { DownloadProvider } from '../provider/download_provider';
+import { FontLibraryProvider } from '../provider/font_library_provider';
+import type { LibraryFont } from '../provider/font_library_types';
 import { touchTarget } from '../widgets/touch_target';
+import { DeleteArchiveDialog } from './delete_archive_dialog';
 import { entryName } from './entry_name';
+import { fileFactsText } from './file_facts_text';
 import { useAfterFirstFrame } from './use_after_first_frame';
 
 const ArchiveIcon = (props: { color: string; style?: object }) => (
@@ -21,15 +27,14 @@ const FontFileIcon = (props: { color: string; style?: object }) => (
   <List.Icon {...props} icon="format-font" />
 );
 
-const NO_FONTS: readonly FolderEntry[] = [];
-
 function pathOf(entry: FolderEntry): string {
   return entry.path;
 }
 
 interface RowActions {
   unpack(entry: FolderEntry): void;
-  openFont(font: FolderEntry): void;
+  openFont(font: LibraryFont): void;
+  askToDelete(entry: FolderEntry): void;
   /** Null where the platform keeps the archives where the user finds them already. */
   save: ((entry: FolderEntry) => void) | null;
 }
@@ -37,17 +42,20 @@ interface RowActions {
 /** One entry of the download folder, with the fonts its unpacking left, if any, beneath it. */
 function DownloadRow({
   entry,
+  info,
   fonts,
   actions,
 }: {
   entry: FolderEntry;
-  fonts: readonly FolderEntry[];
+  info: FileInfo | undefined;
+  fonts: readonly LibraryFont[];
   actions: RowActions;
 }) {
   const name = entryName(entry);
   const { save } = actions;
   // Only a file can be unpacked; a tap on a folder does nothing, so it offers none.
   const unpackable = entry.kind === 'file';
+  const facts = info ? fileFactsText(info) : null;
   return (
     <View>
       <View style={styles.row}>
@@ -55,7 +63,16 @@ function DownloadRow({
           <List.Item
             style={styles.rowTitle}
             title={name}
-            description="Tap to unpack"
+            description={
+              facts === null
+                ? 'Tap to unpack'
+                : ({ color, fontSize }) => (
+                    <View>
+                      <Text style={{ color, fontSize }}>{facts}</Text>
+                      <Text style={{ color, fontSize }}>Tap to unpack</Text>
+                    </View>
+                  )
+            }
             left={ArchiveIcon}
             onPress={() => actions.unpack(entry)}
             // Named by what it shows, its name and "Tap to unpack", as the label-in-name rule
@@ -81,9 +98,19 @@ function DownloadRow({
             Save
           </Button>
         ) : null}
+        {unpackable ? (
+          <Button
+            onPress={() => actions.askToDelete(entry)}
+            accessibilityLabel={`Delete ${name}`}
+            style={[styles.delete, touchTarget.button]}
+            contentStyle={touchTarget.buttonContent}
+          >
+            Delete
+          </Button>
+        ) : null}
       </View>
       {fonts.map((font) => {
-        const fontName = entryName(font);
+        const fontName = lastSegment(font.path);
         return (
           <List.Item
             key={font.path}
@@ -104,12 +131,16 @@ function DownloadRow({
 export function DownloadScreen() {
   const navigation = useAppNavigation();
   const provider = useWatch(DownloadProvider);
+  const library = useWatch(FontLibraryProvider);
   const customText = useRead(CustomTextProvider);
   const files = provider.downloadedFiles;
   const [refreshing, setRefreshing] = useState(false);
+  const [deleting, setDeleting] = useState<FolderEntry | null>(null);
+  const main = useRef<View>(null);
 
   useAfterFirstFrame(() => {
     provider.getDownloadFolderContents().catch(() => undefined);
+    library.refresh().catch(() => undefined);
   });
 
   const refresh = useCallback(() => {
@@ -125,23 +156,51 @@ export function DownloadScreen() {
         provider.extractToUnpackFolder(entry).catch(() => undefined);
       },
       openFont: (font) => {
-        // Loaded as a picked file is, so the same checks apply and a failure changes nothing.
-        customText.loadFont(font.path).catch(() => undefined);
-        navigation.push('CustomText');
+        const open = () => {
+          // Loaded as a picked file is, so the same checks apply and a failure changes nothing.
+          customText.loadFont(font.path).catch(() => undefined);
+          navigation.push('CustomText');
+        };
+        // A font that is gone says so and leaves the list; the library tells the user.
+        library.readFont(font.path).then((bytes) => {
+          if (bytes !== null) open();
+        }, open);
       },
+      askToDelete: setDeleting,
       save: canSave
         ? (entry) => {
             provider.saveToComputer(entry).catch(() => undefined);
           }
         : null,
     }),
-    [provider, customText, navigation, canSave],
+    [provider, library, customText, navigation, canSave],
   );
 
-  const unpackedFonts = provider.unpackedFonts;
+  const fileInfos = provider.fileInfos;
   const renderItem = ({ item }: ListRenderItemInfo<FolderEntry>) => (
-    <DownloadRow entry={item} fonts={unpackedFonts.get(item.path) ?? NO_FONTS} actions={actions} />
+    <DownloadRow
+      entry={item}
+      info={fileInfos.get(item.path)}
+      fonts={library.fontsOf(item.path)}
+      actions={actions}
+    />
   );
+  const closeDialog = () => setDeleting(null);
+  const deleteArchive = (withFonts: boolean) => {
+    const archive = deleting;
+    setDeleting(null);
+    if (archive === null) return;
+    library
+      .deleteArchive(archive.path, { withFonts })
+      .then(() => provider.getDownloadFolderContents())
+      .then(() => {
+        // Focus went back to the archive's row, which is gone now: on to the list.
+        if (!provider.downloadedFiles.some((file) => file.path === archive.path)) {
+          moveFocusTo(main.current);
+        }
+      })
+      .catch(() => undefined);
+  };
   const refreshControl = (
     <RefreshControl testID="downloads-refresh" refreshing={refreshing} onRefresh={refresh} />
   );
@@ -159,6 +218,7 @@ export function DownloadScreen() {
       {files.length === 0 ? (
         // A scroll view, so that the empty folder can be pulled to list it again as well.
         <ScrollView
+          ref={main as unknown as React.RefObject<ScrollView>}
           role="main"
           contentContainerStyle={styles.centre}
           refreshControl={refreshControl}
@@ -178,16 +238,25 @@ export function DownloadScreen() {
           </Button>
         </ScrollView>
       ) : (
-        <View role="main" style={styles.screen}>
+        <View ref={main} role="main" style={styles.screen}>
           <FlashList
             testID="download-list"
             data={files}
             renderItem={renderItem}
             keyExtractor={pathOf}
             refreshControl={refreshControl}
+            extraData={library.fonts}
           />
         </View>
       )}
+      {deleting !== null ? (
+        <DeleteArchiveDialog
+          name={entryName(deleting)}
+          fontCount={library.fontsOf(deleting.path).length}
+          onCancel={closeDialog}
+          onDelete={deleteArchive}
+        />
+      ) : null}
       {/* Each notification of the holder builds the screen anew and asks for a new banner. */}
       {AdManager.showBanner(provider.version)}
     </View>
@@ -201,5 +270,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   rowTitle: { flex: 1 },
   save: { marginRight: 8 },
+  delete: { marginRight: 8 },
   font: { paddingLeft: 32 },
 });

@@ -1,4 +1,4 @@
-import type { FolderEntry, Storage } from '../../src/platform/types';
+import type { FileInfo, FolderEntry, Storage } from '../../src/platform/types';
 import type { ScriptedSite } from './scripted_site';
 
 /** Files and folders in memory. Downloads are fetched from the scripted site. */
@@ -6,6 +6,8 @@ export class MemoryStorage implements Storage {
   readonly files = new Map<string, Uint8Array>();
   readonly folders = new Set<string>();
   readonly downloads: { url: string; path: string }[] = [];
+  /** When each file was last written, in ms since the epoch; a test may set its own. */
+  readonly modified = new Map<string, number>();
 
   constructor(
     private readonly _site: ScriptedSite,
@@ -52,6 +54,19 @@ export class MemoryStorage implements Storage {
     const folder = path.slice(0, path.lastIndexOf('/'));
     if (!this.folders.has(folder)) throw new Error(`No folder ${folder}`);
     this.files.set(path, bytes);
+    this.modified.set(path, Date.now());
+  }
+
+  async fileInfo(path: string): Promise<FileInfo> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`No file ${path}`);
+    return { size: bytes.length, modified: this.modified.get(path) ?? null };
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    if (this.folders.has(path)) throw new Error(`${path} is a folder`);
+    this.files.delete(path);
+    this.modified.delete(path);
   }
 
   async downloadToFile(url: string, path: string): Promise<void> {

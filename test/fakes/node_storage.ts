@@ -7,7 +7,12 @@ import { pipeline } from 'node:stream/promises';
 
 import { create } from 'axios';
 
-import type { DownloadProgressListener, FolderEntry, Storage } from '../../src/platform/types';
+import type {
+  DownloadProgressListener,
+  FileInfo,
+  FolderEntry,
+  Storage,
+} from '../../src/platform/types';
 
 let _stagedCount = 0;
 
@@ -69,6 +74,26 @@ export class NodeStorage implements Storage {
 
   async readFile(target: string): Promise<Uint8Array> {
     return new Uint8Array(await fs.readFile(target));
+  }
+
+  async fileInfo(target: string): Promise<FileInfo> {
+    const stat = await fs.stat(target);
+    if (stat.isDirectory()) throw new Error(`${target} is a folder`);
+    return { size: stat.size, modified: stat.mtimeMs };
+  }
+
+  async deleteFile(target: string): Promise<void> {
+    let stat;
+    try {
+      stat = await fs.lstat(target);
+    } catch (failure) {
+      const code = (failure as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return;
+      throw failure;
+    }
+    if (stat.isDirectory()) throw new Error(`${target} is a folder`);
+    // unlink removes a link itself, never what it points to.
+    await fs.unlink(target);
   }
 
   async writeFile(target: string, bytes: Uint8Array): Promise<void> {

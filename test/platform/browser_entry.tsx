@@ -152,6 +152,25 @@ const steps = {
     };
   },
 
+  /** fileInfo of a file, a folder and nothing; deleteFile of a file, a folder and nothing. */
+  async fileFactsAndDeleting() {
+    await storage.createFolder('/Download/Glyphwell/inner');
+    await storage.writeFile('/Download/Glyphwell/Lobster.zip', new Uint8Array(393));
+    await storage.writeFile('/Download/Glyphwell/kept.ttf', new Uint8Array([1]));
+    const before = Date.now();
+    const info = await storage.fileInfo('/Download/Glyphwell/Lobster.zip');
+    return {
+      size: info.size,
+      modifiedRecently: info.modified !== null && Math.abs(info.modified - before) < 60_000,
+      infoOfFolder: await outcome(storage.fileInfo('/Download/Glyphwell/inner')),
+      infoOfNothing: await outcome(storage.fileInfo('/Download/Glyphwell/none.zip')),
+      deleteFile: await outcome(storage.deleteFile('/Download/Glyphwell/Lobster.zip')),
+      deleteFolder: await outcome(storage.deleteFile('/Download/Glyphwell/inner')),
+      deleteNothing: await outcome(storage.deleteFile('/Download/Nowhere/none.zip')),
+      left: (await namesIn('/Download/Glyphwell')).sort(),
+    };
+  },
+
   async listOf(folder: string) {
     await storage.createFolder('/Download');
     await storage.writeFile('/Download/file.bin', new Uint8Array([1]));

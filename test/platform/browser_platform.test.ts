@@ -63,6 +63,19 @@ describe('storage', () => {
     expect(await browser.step('listOf', folder)).toBe('rejected');
   });
 
+  test('fileInfo gives the size and time; deleteFile removes a file only, and nothing is no error', async () => {
+    expect(await browser.step('fileFactsAndDeleting')).toEqual({
+      size: 393,
+      modifiedRecently: true,
+      infoOfFolder: 'rejected',
+      infoOfNothing: 'rejected',
+      deleteFile: 'done',
+      deleteFolder: 'rejected',
+      deleteNothing: 'done',
+      left: ['inner', 'kept.ttf'],
+    });
+  });
+
   test('a download, redirected first, streams the whole body into the file', async () => {
     const { result, names, bytes, reports, unfinished } = await browser.step(
       'download',

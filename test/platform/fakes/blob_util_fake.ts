@@ -68,6 +68,17 @@ export function createBlobUtilFake({
       if (!stat.isDirectory()) throw new Error(`Not a directory '${target}'`);
       return fs.readdir(target);
     },
+    async stat(target: string) {
+      const stat = await statOrNull(target);
+      if (!stat) throw new Error(`failed to stat path \`${target}\` because it does not exist`);
+      return {
+        filename: path.basename(target),
+        path: target,
+        type: stat.isDirectory() ? 'directory' : 'file',
+        size: String(stat.size),
+        lastModified: String(stat.mtimeMs),
+      };
+    },
     async lstat(target: string) {
       const stat = await statOrNull(target);
       if (!stat) throw new Error(`failed to lstat path \`${target}\``);
