@@ -81,6 +81,7 @@ function fakePlatform() {
     },
     filePicker: new FakeFilePicker(),
     fonts: new FakeFontRegistry(),
+    sharer: null,
     Overlay: null,
   };
   return { platform, site, preferences, permission, adsStarted, events, locator };

@@ -51,7 +51,6 @@ export function fontPageFromAddress(
 ): FontDetailsParams | null {
   const path = params?.path;
   if (typeof path !== 'string' || path.length > LONGEST_FONT_PATH) return null;
-  // eslint-disable-next-line no-control-regex
   if (!path.startsWith('/') || /[\u0000-\u001f\u007f]/.test(path)) return null;
   const segments = path.slice(1).split('/');
   if (segments.some((segment) => segment === '' || segment === '.' || segment === '..'))

@@ -70,7 +70,8 @@ export class LoadedFaces extends ChangeNotifier {
         .finally(() => {
           this._running -= 1;
           this._startNext();
-        });
+        })
+        .catch(() => undefined);
     }
   }
 
