@@ -1,9 +1,9 @@
 // The holders of My fonts and a font's page over working fakes: a library held in memory, a font
 // reader answered from a table (the bytes of each font in the fake library are its path), the
 // recording font registry, and a share sheet that records what it was handed.
+import { type FontFacts, FontReadError } from '../src/core/fonts/font_facts';
 import type { ServiceLocator } from '../src/core/service_locator';
 import { HolderSet } from '../src/core/state/holder_set';
-import { type FontFacts, FontReadError } from '../src/core/fonts/font_facts';
 import type { FileSharer, Storage } from '../src/platform/types';
 import { CustomTextProvider } from '../src/provider/custom_text_provider';
 import { DownloadProvider } from '../src/provider/download_provider';
@@ -19,7 +19,7 @@ import { FakeFontLibrary } from './fakes/fake_font_library';
 import { type HolderOptions, makeHolders, type TestHolders } from './screen_support';
 
 /** A share sheet that records each file it is handed; `failWith` makes it reject. */
-export class RecordingSharer implements FileSharer {
+class RecordingSharer implements FileSharer {
   readonly shared: string[] = [];
   failWith: Error | null = null;
 
@@ -109,7 +109,8 @@ export function fullFacts(
     version: 'Version 2.001',
     designer: `${family} Designer`,
     manufacturer: `${family} Foundry`,
-    licenseDescription: 'This Font Software is licensed under the SIL Open Font License, Version 1.1.',
+    licenseDescription:
+      'This Font Software is licensed under the SIL Open Font License, Version 1.1.',
     licenseUrl: 'https://openfontlicense.org',
     weightClass: 400,
     widthClass: 5,

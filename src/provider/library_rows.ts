@@ -27,7 +27,7 @@ export function fileTitle(path: string): string {
 }
 
 /** A licence description's first sentence or line, cut to fit a row. */
-export function shortLicence(description: string): string {
+function shortLicence(description: string): string {
   const first = description
     .trim()
     .split(/(?<=[.!?])\s|\n/)[0]!
@@ -48,7 +48,7 @@ export function licenceName(font: LibraryFont): string | null {
   return description ? shortLicence(description) : null;
 }
 
-export function fontRowFacts(font: LibraryFont): FontRowFacts {
+function fontRowFacts(font: LibraryFont): FontRowFacts {
   const summary = font.summary !== null && font.summary !== 'unreadable' ? font.summary : null;
   return {
     family: summary?.family?.trim() || fileTitle(font.path),

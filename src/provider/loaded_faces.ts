@@ -8,7 +8,7 @@ export type FaceState = 'idle' | 'queued' | 'loading' | 'ready' | 'failed' | 'go
 type FontFileReader = Pick<FontLibraryView, 'readFont'>;
 
 /** How many font files are read and registered at once: enough to fill a screen quickly. */
-export const LOADS_AT_A_TIME = 4;
+const LOADS_AT_A_TIME = 4;
 
 /**
  * The library's fonts registered with the text renderer, each under its file's path as family

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../core/state/change_notifier';
 import type { PreferencesStore } from '../platform/types';
 
-export const SPECIMEN_TEXT_KEY = 'specimenText';
-export const SPECIMEN_SIZE_KEY = 'specimenSize';
+const SPECIMEN_TEXT_KEY = 'specimenText';
+const SPECIMEN_SIZE_KEY = 'specimenSize';
 
 /** A pangram: every letter of the alphabet, so a glance shows the whole face. */
 export const DEFAULT_SPECIMEN_TEXT = 'The quick brown fox jumps over the lazy dog';

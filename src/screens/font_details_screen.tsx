@@ -195,13 +195,16 @@ export function FontDetailsScreen({ route }: PageProps<'FontDetails'>) {
     familyName !== null ? [familyName, style].filter(Boolean).join(' ') : fileTitle(path);
   usePageTitle(title);
 
-  // The file went behind the app's back: the library has said so; back to the list.
+  // The file went behind the app's back: the library has said so and dropped it; back to the list.
+  const wasListed = useRef(false);
   const left = useRef(false);
   useEffect(() => {
-    if (read?.kind !== 'gone' || left.current) return;
+    if (listed) wasListed.current = true;
+    const gone = read?.kind === 'gone' || (wasListed.current && !listed);
+    if (!gone || left.current) return;
     left.current = true;
     navigation.goBack();
-  }, [read, navigation]);
+  }, [read, listed, navigation]);
 
   const tryIt = () => {
     // Loaded as a picked file is, so the same checks apply and a failure changes nothing.

@@ -25,7 +25,7 @@ import { touchTarget } from '../widgets/touch_target';
 import { useAfterFirstFrame } from './use_after_first_frame';
 
 /** The sample's line box, for its size: the same while the font loads and once it is drawn. */
-export function sampleLineHeight(size: number): number {
+function sampleLineHeight(size: number): number {
   return Math.ceil(size * 1.35);
 }
 

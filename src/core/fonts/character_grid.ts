@@ -1,7 +1,7 @@
 import { blockOf } from './unicode_blocks';
 
 /** The most characters a font's page draws: beyond that, a count of the rest. */
-export const MOST_CHARACTERS_SHOWN = 2000;
+const MOST_CHARACTERS_SHOWN = 2000;
 
 /** One line of a character grid: a block's heading, or a row of up to `columns` characters. */
 export type GridLine =
