@@ -32,7 +32,7 @@ export const DeviceIntegrityKey = new ServiceToken<DeviceIntegrity>('DeviceInteg
 export const LinkOpenerKey = new ServiceToken<LinkOpener>('LinkOpener');
 export const FilePickerKey = new ServiceToken<FilePicker>('FilePicker');
 export const FontRegistryKey = new ServiceToken<FontRegistry>('FontRegistry');
-const FileSharerKey = new ServiceToken<FileSharer | null>('FileSharer');
+export const FileSharerKey = new ServiceToken<FileSharer | null>('FileSharer');
 
 async function loadPreferencesOrEmpty(platform: Platform): Promise<PreferencesStore> {
   try {

@@ -18,6 +18,8 @@ import { SpecimenProvider } from '../src/provider/specimen_provider';
 import { FakeFontLibrary } from './fakes/fake_font_library';
 import { type HolderOptions, makeHolders, type TestHolders } from './screen_support';
 
+export { fullFacts } from './fakes/fake_font_library';
+
 /** A share sheet that records each file it is handed; `failWith` makes it reject. */
 class RecordingSharer implements FileSharer {
   readonly shared: string[] = [];
@@ -92,31 +94,4 @@ export function makeLibraryHolders(options: LibraryOptions = {}): LibraryHolders
     FontHandout,
   ]);
   return { ...holders, set, library, specimen, faces, pages, handout, sharer, saved };
-}
-
-/** Full facts of a face, from its family and style, covering `coverage`. */
-export function fullFacts(
-  family: string,
-  subfamily = 'Regular',
-  coverage: readonly (readonly [number, number])[] = [[0x41, 0x5a]],
-  more: Partial<FontFacts> = {},
-): FontFacts {
-  const coveredCount = coverage.reduce((sum, [first, last]) => sum + last - first + 1, 0);
-  return {
-    family,
-    subfamily,
-    fullName: `${family} ${subfamily}`,
-    version: 'Version 2.001',
-    designer: `${family} Designer`,
-    manufacturer: `${family} Foundry`,
-    licenseDescription:
-      'This Font Software is licensed under the SIL Open Font License, Version 1.1.',
-    licenseUrl: 'https://openfontlicense.org',
-    weightClass: 400,
-    widthClass: 5,
-    glyphCount: 250,
-    coverage,
-    coveredCount,
-    ...more,
-  };
 }

@@ -10,6 +10,7 @@ import { ServiceLocator } from '../src/core/service_locator';
 import {
   DeviceIntegrityKey,
   FilePickerKey,
+  FileSharerKey,
   FontRegistryKey,
   HttpEngineKey,
   LinkOpenerKey,
@@ -22,7 +23,11 @@ import type { PermissionAnswer, Platform, PreferencesStore } from '../src/platfo
 import { CustomTextProvider } from '../src/provider/custom_text_provider';
 import { DownloadProvider } from '../src/provider/download_provider';
 import { FavouriteProvider } from '../src/provider/favorite_provider';
+import { FontHandout } from '../src/provider/font_handout';
+import { FontPages } from '../src/provider/font_pages';
 import { FontProvider } from '../src/provider/font_provider';
+import { LoadedFaces } from '../src/provider/loaded_faces';
+import { SpecimenProvider } from '../src/provider/specimen_provider';
 import { startUp } from '../src/start_up';
 import { FakeFilePicker } from './fakes/fake_file_picker';
 import { FakeFontRegistry } from './fakes/fake_font_registry';
@@ -163,7 +168,7 @@ describe('the registry', () => {
     return { ...fake, tree: mounted[0] };
   }
 
-  test('holds the eight app services in order and kind, then the platform services', async () => {
+  test('holds the app services in order and kind, then the platform services', async () => {
     const { locator } = await filled();
     expect(locator.registrations()).toEqual([
       { key: SiteClient, kind: 'lazySingleton' },
@@ -171,6 +176,10 @@ describe('the registry', () => {
       { key: FavouriteProvider, kind: 'factory' },
       { key: CustomTextProvider, kind: 'factory' },
       { key: DownloadProvider, kind: 'factory' },
+      { key: SpecimenProvider, kind: 'factory' },
+      { key: LoadedFaces, kind: 'factory' },
+      { key: FontPages, kind: 'factory' },
+      { key: FontHandout, kind: 'factory' },
       { key: PreferencesStoreKey, kind: 'lazySingleton' },
       { key: HttpEngineKey, kind: 'lazySingleton' },
       { key: LoggingInterceptor, kind: 'lazySingleton' },
@@ -179,6 +188,7 @@ describe('the registry', () => {
       { key: LinkOpenerKey, kind: 'lazySingleton' },
       { key: FilePickerKey, kind: 'lazySingleton' },
       { key: FontRegistryKey, kind: 'lazySingleton' },
+      { key: FileSharerKey, kind: 'lazySingleton' },
     ]);
   });
 

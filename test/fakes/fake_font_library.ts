@@ -1,3 +1,4 @@
+import type { FontFacts } from '../../src/core/fonts/font_facts';
 import { ChangeNotifier } from '../../src/core/state/change_notifier';
 import type {
   FontLibraryView,
@@ -22,6 +23,33 @@ export function summary(family: string, subfamily = 'Regular', more: Partial<Fon
     glyphCount: 100,
     ...more,
   } satisfies FontSummary;
+}
+
+/** Full facts of a face, from its family and style, covering `coverage`. */
+export function fullFacts(
+  family: string,
+  subfamily = 'Regular',
+  coverage: readonly (readonly [number, number])[] = [[0x41, 0x5a]],
+  more: Partial<FontFacts> = {},
+): FontFacts {
+  const coveredCount = coverage.reduce((sum, [first, last]) => sum + last - first + 1, 0);
+  return {
+    family,
+    subfamily,
+    fullName: `${family} ${subfamily}`,
+    version: 'Version 2.001',
+    designer: `${family} Designer`,
+    manufacturer: `${family} Foundry`,
+    licenseDescription:
+      'This Font Software is licensed under the SIL Open Font License, Version 1.1.',
+    licenseUrl: 'https://openfontlicense.org',
+    weightClass: 400,
+    widthClass: 5,
+    glyphCount: 250,
+    coverage,
+    coveredCount,
+    ...more,
+  };
 }
 
 /**
