@@ -64,6 +64,19 @@ describe('My fonts in the browser', () => {
     expect(session().pageErrors).toEqual([]);
   });
 
+  test('a font address the library does not list reads nothing and leads to My fonts', async () => {
+    const { page } = session();
+    await waitForHome(page);
+    const address = new URL(page.url());
+    address.pathname = '/font';
+    address.search = `?path=${encodeURIComponent('/Typeharbor/Fonts/Nowhere.ttf')}`;
+    await page.goto(address.href);
+    await shown(page, 'This font is not in your library.').waitFor();
+    await button(page, 'Open My fonts').click();
+    await appBarTitle(page, 'My fonts').waitFor();
+    expect(session().pageErrors).toEqual([]);
+  });
+
   test('the text typed is drawn in every row, each in its own font', async () => {
     const { page } = session();
     await unpackAndOpenMyFonts(page);
@@ -97,6 +110,8 @@ describe('My fonts in the browser', () => {
     await page.getByLabel(`Family: ${expected.family}`, { exact: true }).waitFor();
     await page.getByLabel(`Designer: ${expected.designer}`, { exact: true }).waitFor();
     await page.getByLabel('Licence: SIL Open Font License', { exact: true }).waitFor();
+    await page.waitForFunction((family) => document.title.startsWith(family), expected.family);
+    expect(await page.title()).toMatch(/ · Glyphwell$/);
     await button(page, 'Read licence').click();
     await page
       .getByText(/SIL OPEN FONT LICENSE/i)
