@@ -1,11 +1,15 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { summary } from '../../test/fakes/fake_font_library';
 import { makeLibraryHolders } from '../../test/my_fonts_support';
 import { renderApp, renderScreen, settle } from '../../test/screen_support';
 import { AdManager } from '../ads/admanager';
 import type { LibraryFont } from '../provider/font_library_types';
-import { DEFAULT_SPECIMEN_SIZE, DEFAULT_SPECIMEN_TEXT } from '../provider/specimen_provider';
+import {
+  DEFAULT_SPECIMEN_SIZE,
+  DEFAULT_SPECIMEN_TEXT,
+  LARGEST_SPECIMEN_SIZE,
+} from '../provider/specimen_provider';
 
 afterAll(() => AdManager.configure(null));
 
@@ -47,20 +51,17 @@ async function openMyFonts(fonts: readonly LibraryFont[]) {
   return { ...view, holders };
 }
 
-/** The texts of the list's rows, top to bottom: family headings and each font's first line. */
-function listed(): string[] {
-  const list = screen.getByTestId('my-fonts-list');
-  return [
-    ...within(list)
-      .queryAllByRole('heading')
-      .map((h) => `# ${h.props.children as string}`),
-  ];
+/** The family headings of the list, top to bottom. */
+function familyHeadings(): string[] {
+  return within(screen.getByTestId('my-fonts-list'))
+    .queryAllByRole('heading')
+    .map((heading) => heading.props.children as string);
 }
 
 describe('My fonts', () => {
   test('fonts are grouped under their families, in order, lighter weights first', async () => {
     await openMyFonts([latoBold, unread, anton, latoRegular, broken]);
-    expect(listed()).toEqual(['# Anton', '# Broken', '# Lato', '# Zilla-Slab']);
+    expect(familyHeadings()).toEqual(['Anton', 'Broken', 'Lato', 'Zilla-Slab']);
     const rows = screen.getAllByRole('button', { name: /Lato|Anton|Zilla|Broken/ });
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
       'Anton, Regular, Anton Designer, Licensed under the Apache License, Version 2.0.',
@@ -123,6 +124,19 @@ describe('My fonts', () => {
     while (holders.specimen.shrink());
     await settle();
     expect(screen.getByRole('button', { name: 'Smaller sample text' })).toBeDisabled();
+  });
+
+  test('a held size button steps on until the largest size, and stops there', async () => {
+    const { holders } = await openMyFonts([latoRegular]);
+    jest.useFakeTimers();
+    try {
+      act(() => fireEvent(screen.getByRole('button', { name: 'Larger sample text' }), 'longPress'));
+      act(() => jest.advanceTimersByTime(20_000));
+      expect(holders.specimen.size).toBe(LARGEST_SPECIMEN_SIZE);
+      expect(screen.getByRole('button', { name: 'Larger sample text' })).toBeDisabled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('an empty library says where fonts come from and leads to Downloads', async () => {
