@@ -11,6 +11,7 @@ import {
 import { ActivityIndicator, Appbar, Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
+import { lastSegment } from '../core/paths';
 import { useNotifications, useRead, useWatch } from '../core/state/holder_set';
 import { useAppNavigation } from '../navigation/hooks';
 import { fontFamilyForStyle } from '../platform/font_family';
@@ -74,7 +75,8 @@ const FontRow = memo(function FontRow({ path, facts, text, size, onOpen }: FontR
   const face = useFace(path);
   const ready = face === 'ready';
   const details = [facts.designer, facts.licence].filter((part) => part !== null).join(' · ');
-  const title = facts.style ?? facts.family;
+  // Until the font is read its file's name says which of the family's files it is.
+  const title = facts.style ?? lastSegment(path);
   const spoken = [facts.family, facts.style, facts.designer, facts.licence]
     .filter((part) => part !== null)
     .join(', ');
