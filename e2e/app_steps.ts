@@ -170,6 +170,7 @@ export const DRAWER_ENTRIES = [
   'How to Use',
   'Rate Us',
   'Privacy Policy',
+  'My fonts',
 ];
 
 export function drawerTitle(page: Page): Locator {

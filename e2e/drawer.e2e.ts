@@ -13,7 +13,7 @@ import { saveScreenshot, withAppSession } from './support';
 const session = withAppSession();
 
 describe('home drawer', () => {
-  test('shows the app header and the six entries in order', async () => {
+  test('shows the app header and its entries in order', async () => {
     const { page } = session();
     await waitForHome(page);
     await openDrawer(page);

@@ -6,6 +6,7 @@ import { MemoryPreferencesStore } from './platform/memory_preferences';
 import type {
   DeviceIntegrity,
   FilePicker,
+  FileSharer,
   FontRegistry,
   LinkOpener,
   Platform,
@@ -16,7 +17,11 @@ import { CustomTextProvider } from './provider/custom_text_provider';
 import { DownloadProvider } from './provider/download_provider';
 import { FavouriteProvider } from './provider/favorite_provider';
 import { FontLibraryProvider } from './provider/font_library_provider';
+import { FontHandout } from './provider/font_handout';
+import { FontPages } from './provider/font_pages';
 import { FontProvider } from './provider/font_provider';
+import { LoadedFaces } from './provider/loaded_faces';
+import { SpecimenProvider } from './provider/specimen_provider';
 
 /** The app's one service registry. */
 export const sl = new ServiceLocator();
@@ -28,6 +33,7 @@ export const DeviceIntegrityKey = new ServiceToken<DeviceIntegrity>('DeviceInteg
 export const LinkOpenerKey = new ServiceToken<LinkOpener>('LinkOpener');
 export const FilePickerKey = new ServiceToken<FilePicker>('FilePicker');
 export const FontRegistryKey = new ServiceToken<FontRegistry>('FontRegistry');
+export const FileSharerKey = new ServiceToken<FileSharer | null>('FileSharer');
 
 async function loadPreferencesOrEmpty(platform: Platform): Promise<PreferencesStore> {
   try {
@@ -80,6 +86,17 @@ export async function init(platform: Platform, locator: ServiceLocator = sl): Pr
     DownloadProvider,
     () => new DownloadProvider(locator.get(StorageKey), locator.get(FontLibraryProvider)),
   );
+  // My fonts and a font's page.
+  locator.registerFactory(
+    SpecimenProvider,
+    () => new SpecimenProvider(locator.get(PreferencesStoreKey)),
+  );
+  locator.registerFactory(LoadedFaces, () => new LoadedFaces(locator.get(FontRegistryKey)));
+  locator.registerFactory(FontPages, () => new FontPages());
+  locator.registerFactory(
+    FontHandout,
+    () => new FontHandout(locator.get(FileSharerKey), locator.get(StorageKey)),
+  );
 
   const preferences = await loadPreferencesOrEmpty(platform);
   locator.registerLazySingleton(PreferencesStoreKey, () => preferences);
@@ -91,4 +108,5 @@ export async function init(platform: Platform, locator: ServiceLocator = sl): Pr
   locator.registerLazySingleton(LinkOpenerKey, () => platform.links);
   locator.registerLazySingleton(FilePickerKey, () => platform.filePicker);
   locator.registerLazySingleton(FontRegistryKey, () => platform.fonts);
+  locator.registerLazySingleton(FileSharerKey, () => platform.sharer);
 }

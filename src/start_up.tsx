@@ -9,8 +9,12 @@ import type { Platform } from './platform/types';
 import { CustomTextProvider } from './provider/custom_text_provider';
 import { DownloadProvider } from './provider/download_provider';
 import { FavouriteProvider } from './provider/favorite_provider';
+import { FontHandout } from './provider/font_handout';
 import { FontLibraryProvider } from './provider/font_library_provider';
+import { FontPages } from './provider/font_pages';
 import { FontProvider } from './provider/font_provider';
+import { LoadedFaces } from './provider/loaded_faces';
+import { SpecimenProvider } from './provider/specimen_provider';
 
 /** The holders shared with every screen, in the order they are provided. */
 const HOLDER_TYPES = [
@@ -19,6 +23,10 @@ const HOLDER_TYPES = [
   CustomTextProvider,
   DownloadProvider,
   FontLibraryProvider,
+  SpecimenProvider,
+  LoadedFaces,
+  FontPages,
+  FontHandout,
 ];
 
 function buildScreenTree(

@@ -162,8 +162,11 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export interface AppRender extends RenderResult {
-  holders: TestHolders;
+/** What a render needs of the holders: the set the screens take them from. */
+type RenderHolders = Pick<TestHolders, 'set'>;
+
+export interface AppRender<H extends RenderHolders = TestHolders> extends RenderResult {
+  holders: H;
   navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
   /** The names of the pages on the stack, bottom first. */
   stack(): RouteName[];
@@ -196,10 +199,10 @@ function watchBackHandlers(): BackPress[] {
  * The whole app (theme, toasts, the navigation stack) over `holders`. `stack` starts it with
  * those pages instead of Home alone, e.g. `[{ name: 'Home' }, { name: 'Preview', params }]`.
  */
-export function renderApp({
-  holders = makeHolders(),
+export function renderApp<H extends RenderHolders = TestHolders>({
+  holders = makeHolders() as RenderHolders as H,
   stack,
-}: { holders?: TestHolders; stack?: readonly StackEntry[] } = {}): AppRender {
+}: { holders?: H; stack?: readonly StackEntry[] } = {}): AppRender<H> {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const backHandlers = watchBackHandlers();
   const initialState = stack
@@ -234,11 +237,14 @@ export function renderApp({
 }
 
 /** `name` opened with `params` over the home screen. */
-export function renderScreen<N extends Exclude<RouteName, 'Home'>>(
+export function renderScreen<
+  N extends Exclude<RouteName, 'Home'>,
+  H extends RenderHolders = TestHolders,
+>(
   name: N,
   params?: RootStackParamList[N],
-  holders: TestHolders = makeHolders(),
-): AppRender {
+  holders: H = makeHolders() as RenderHolders as H,
+): AppRender<H> {
   return renderApp({ holders, stack: [{ name: 'Home' }, { name, params } as StackEntry] });
 }
 

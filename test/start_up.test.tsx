@@ -10,6 +10,7 @@ import { ServiceLocator } from '../src/core/service_locator';
 import {
   DeviceIntegrityKey,
   FilePickerKey,
+  FileSharerKey,
   FontRegistryKey,
   HttpEngineKey,
   LinkOpenerKey,
@@ -23,7 +24,11 @@ import { CustomTextProvider } from '../src/provider/custom_text_provider';
 import { DownloadProvider } from '../src/provider/download_provider';
 import { FavouriteProvider } from '../src/provider/favorite_provider';
 import { FontLibraryProvider } from '../src/provider/font_library_provider';
+import { FontHandout } from '../src/provider/font_handout';
+import { FontPages } from '../src/provider/font_pages';
 import { FontProvider } from '../src/provider/font_provider';
+import { LoadedFaces } from '../src/provider/loaded_faces';
+import { SpecimenProvider } from '../src/provider/specimen_provider';
 import { startUp } from '../src/start_up';
 import { FakeFilePicker } from './fakes/fake_file_picker';
 import { FakeFontRegistry } from './fakes/fake_font_registry';
@@ -82,6 +87,7 @@ function fakePlatform() {
     },
     filePicker: new FakeFilePicker(),
     fonts: new FakeFontRegistry(),
+    sharer: null,
     Overlay: null,
   };
   return { platform, site, preferences, permission, adsStarted, events, locator };
@@ -172,6 +178,10 @@ describe('the registry', () => {
       { key: CustomTextProvider, kind: 'factory' },
       { key: FontLibraryProvider, kind: 'lazySingleton' },
       { key: DownloadProvider, kind: 'factory' },
+      { key: SpecimenProvider, kind: 'factory' },
+      { key: LoadedFaces, kind: 'factory' },
+      { key: FontPages, kind: 'factory' },
+      { key: FontHandout, kind: 'factory' },
       { key: PreferencesStoreKey, kind: 'lazySingleton' },
       { key: HttpEngineKey, kind: 'lazySingleton' },
       { key: LoggingInterceptor, kind: 'lazySingleton' },
@@ -180,6 +190,7 @@ describe('the registry', () => {
       { key: LinkOpenerKey, kind: 'lazySingleton' },
       { key: FilePickerKey, kind: 'lazySingleton' },
       { key: FontRegistryKey, kind: 'lazySingleton' },
+      { key: FileSharerKey, kind: 'lazySingleton' },
     ]);
   });
 

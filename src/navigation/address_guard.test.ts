@@ -1,4 +1,4 @@
-import { previewFromAddress, sanitizeAddressState } from './address_guard';
+import { fontPageFromAddress, previewFromAddress, sanitizeAddressState } from './address_guard';
 
 const catalogue = 'https://catalogue.test/';
 const fish = {
@@ -75,5 +75,46 @@ describe('the pages an address opens', () => {
 
   test('no address opens Home', () => {
     expect(sanitizeAddressState(undefined, catalogue)).toBeUndefined();
+  });
+});
+
+describe('a font page opened from its address', () => {
+  test.each<[string, unknown, boolean]>([
+    ['an absolute path', '/storage/Download/Fonts/Lobster.ttf', true],
+    ['a path with blanks and non-Latin letters', '/d/Fonts/Noto Sans 日本/a b.otf', true],
+    ['a relative path', 'Fonts/Lobster.ttf', false],
+    ['a step up', '/d/Fonts/../../data/secret', false],
+    ['a step in place', '/d/./Fonts/x.ttf', false],
+    ['an empty segment', '/d//x.ttf', false],
+    ['a control character', '/d/x\u0000.ttf', false],
+    ['a path of kilobytes', `/${'a'.repeat(2000)}`, false],
+    ['no path', undefined, false],
+    ['a list of paths', ['/a.ttf', '/b.ttf'], false],
+  ])('%s: opened %s', (_, path, opens) => {
+    expect(fontPageFromAddress({ path })).toEqual(opens ? { path } : null);
+  });
+
+  test('a font page comes up over My fonts, dropping what it does not take', () => {
+    const state = sanitizeAddressState(
+      {
+        index: 1,
+        routes: [{ name: 'Home' }, { name: 'FontDetails', params: { path: '/a.ttf', x: 1 } }],
+      },
+      catalogue,
+    );
+    expect(state?.routes).toEqual([
+      { name: 'Home' },
+      { name: 'MyFonts' },
+      { name: 'FontDetails', params: { path: '/a.ttf' } },
+    ]);
+    expect(state?.index).toBe(2);
+  });
+
+  test('an ill-formed font address opens My fonts', () => {
+    const state = sanitizeAddressState(
+      { routes: [{ name: 'Home' }, { name: 'FontDetails', params: { path: '../etc/passwd' } }] },
+      catalogue,
+    );
+    expect(state?.routes).toEqual([{ name: 'Home' }, { name: 'MyFonts' }]);
   });
 });

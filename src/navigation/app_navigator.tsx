@@ -58,6 +58,8 @@ const RootStack = createNativeStackNavigator({
     CustomText: pageAboveHome('CustomText', 'custom-text'),
     Favorites: pageAboveHome('Favorites', 'favorites'),
     Downloads: pageAboveHome('Downloads', 'downloads'),
+    MyFonts: pageAboveHome('MyFonts', 'my-fonts'),
+    FontDetails: pageAboveHome('FontDetails', 'font'),
   },
 });
 
@@ -91,7 +93,8 @@ const darkNavigationTheme = navigationThemeFrom(darkTheme);
 
 // Each page names itself in the browser's tab and history.
 const documentTitle = {
-  formatter: (_options: object | undefined, route: Route<string> | undefined) => pageTitle(route),
+  formatter: (options: { title?: string } | undefined, route: Route<string> | undefined) =>
+    pageTitle(route, options?.title),
 };
 
 // Before React Navigation reads the address it starts from.

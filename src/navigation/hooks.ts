@@ -48,3 +48,14 @@ export function useOpeningTransitionEnd(callback: () => void): void {
     return stopListening;
   }, [navigation]);
 }
+
+/**
+ * Names the page in front by what it shows, once it knows (a font's page by the font's family
+ * and style): the browser's tab title follows.
+ */
+export function usePageTitle(title: string | null): void {
+  const navigation = useNavigation<StackNavigation>();
+  useEffect(() => {
+    if (title !== null) navigation.setOptions({ title });
+  }, [navigation, title]);
+}

@@ -5,7 +5,7 @@ import type { RootStackParamList } from './routes';
 
 /**
  * Each page's address in the browser: `/`, `/search`, `/favorites`, `/downloads`, `/custom-text`
- * and `/preview?title=…&logoUrl=…&previewLink=…`. React Navigation keeps the browser's history in
+ * `/my-fonts`, `/font?path=…` and `/preview?title=…&logoUrl=…&previewLink=…`. React Navigation keeps the browser's history in
  * step with the stack, so its back and forward buttons and a reload step through the app as the
  * phone's back button does; an address opened directly comes up over Home.
  */

@@ -26,5 +26,11 @@ export const pageComponents: { [N in RouteName]: () => React.ComponentType<PageP
   Downloads: () =>
     (require('../screens/download_screen') as typeof import('../screens/download_screen'))
       .DownloadScreen,
+  MyFonts: () =>
+    (require('../screens/my_fonts_screen') as typeof import('../screens/my_fonts_screen'))
+      .MyFontsScreen,
+  FontDetails: () =>
+    (require('../screens/font_details_screen') as typeof import('../screens/font_details_screen'))
+      .FontDetailsScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -7,6 +7,9 @@ import type {
 /** What the preview is opened with: the font card's own fields. */
 export type PreviewParams = { title: string; logoUrl: string; previewLink: string };
 
+/** A font's own page is opened with the font file's path, as the library lists it. */
+export type FontDetailsParams = { path: string };
+
 /** The home screen and its side drawer; the drawer holds the catalogue alone. */
 type HomeDrawerParamList = {
   Catalogue: undefined;
@@ -20,6 +23,8 @@ export type RootStackParamList = {
   CustomText: undefined;
   Favorites: undefined;
   Downloads: undefined;
+  MyFonts: undefined;
+  FontDetails: FontDetailsParams;
 };
 
 export type RouteName = keyof RootStackParamList;

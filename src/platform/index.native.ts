@@ -2,6 +2,7 @@ import { GoogleMobileAdsSdk } from '../ads/ads_sdk';
 import { bannerViews } from '../ads/banner_slot';
 import { downloadFolderIn } from '../config';
 import { documentFilePicker } from './file_picker';
+import { expoFileSharer } from './file_sharer';
 import { expoFontRegistry } from './fonts';
 import { createHttpEngine } from './http_engine';
 import { jailMonkeyIntegrity } from './integrity';
@@ -34,6 +35,7 @@ export function createPlatform(): Platform {
     permission: storagePermission,
     filePicker: documentFilePicker,
     fonts: expoFontRegistry,
+    sharer: expoFileSharer,
     Overlay: null,
   } satisfies Platform;
 }

@@ -29,6 +29,7 @@ export function createPlatform(): Platform {
     permission: browserPermission,
     filePicker: new BrowserFilePicker(storage),
     fonts: new FontFaceRegistry(),
+    sharer: null,
     Overlay: ads.Overlay,
   } satisfies Platform;
 }

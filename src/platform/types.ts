@@ -123,6 +123,11 @@ export interface FontRegistry {
   register(family: string, font: { path: string; bytes: Uint8Array }): Promise<void>;
 }
 
+export interface FileSharer {
+  /** Hands the file to the platform's share sheet; rejects when it cannot be offered. */
+  share(path: string): Promise<void>;
+}
+
 /** Everything the app takes from the phone or the browser. */
 export interface Platform {
   loadPreferences(): Promise<PreferencesStore>;
@@ -136,6 +141,8 @@ export interface Platform {
   permission: RuntimePermission;
   filePicker: FilePicker;
   fonts: FontRegistry;
+  /** Hands a file on to another app; null where there is no share sheet (the browser). */
+  sharer: FileSharer | null;
   /** Drawn over the whole app, above the screens: what the platform's own views need (or null). */
   Overlay: ComponentType | null;
 }

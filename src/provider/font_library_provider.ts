@@ -16,7 +16,7 @@ import {
   SUMMARY_READER_VERSION,
   summaryOf,
 } from './font_library_index';
-import type { FontSummary, LibraryFont, LicenceFile } from './font_library_types';
+import type { FontLibraryView, FontSummary, LibraryFont, LicenceFile } from './font_library_types';
 import { StoredList } from './stored_list';
 
 /**
@@ -94,7 +94,7 @@ const utf8 = new TextDecoder('utf-8');
  * unpack folder that no unpacking recorded. Kept in an index in the preferences store, so they
  * are known again after a restart, and reconciled with the files on `refresh`.
  */
-export class FontLibraryProvider extends ChangeNotifier {
+export class FontLibraryProvider extends ChangeNotifier implements FontLibraryView {
   /** Every font of the library, by archive, then path; replaced as a whole at each change. */
   fonts: readonly LibraryFont[] = [];
   /** False until the index has been loaded and first reconciled. */

@@ -20,3 +20,18 @@ export interface LibraryFont {
   /** The licence file that came with it (in its own folder or a folder above, within its archive's files), if any. */
   licence: LicenceFile | null;
 }
+
+/** What the screens read from the font library and ask of it. */
+export interface FontLibraryView {
+  /** Every font of the library in a stable order; a new list at each change. */
+  readonly fonts: readonly LibraryFont[];
+  /** False until the index has been loaded and first reconciled with the unpack folder. */
+  readonly loaded: boolean;
+  fontsOf(archivePath: string): readonly LibraryFont[];
+  /** Reconciles the index with the unpack folder again; never rejects. */
+  refresh(): Promise<void>;
+  /** The font file's bytes; null when it is gone, which also drops it and says so. */
+  readFont(path: string): Promise<Uint8Array | null>;
+  /** The licence file's whole text; null when it cannot be read. */
+  readLicence(path: string): Promise<string | null>;
+}

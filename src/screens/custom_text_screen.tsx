@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React from 'react';
 import {
   type NativeSyntheticEvent,
   ScrollView,
@@ -15,6 +15,7 @@ import { useAppNavigation } from '../navigation/hooks';
 import { fontFamilyForStyle } from '../platform/font_family';
 import { CustomTextProvider, type TextController } from '../provider/custom_text_provider';
 import { showToast } from '../utils';
+import { useRepeatWhileHeld } from '../widgets/repeat_while_held';
 import { touchTarget } from '../widgets/touch_target';
 
 // The field edits the holder's controller in place; the holder does not hear of it, the
@@ -25,53 +26,6 @@ function _edit(controller: TextController, change: Partial<TextController>): voi
 
 function _textOf(controller: TextController): string {
   return controller.text;
-}
-
-/** How long a press of a size button lasts before its step starts to repeat: Android's long press. */
-const REPEAT_AFTER_MS = 400;
-/** The wait before the first repeated step; each next wait is shorter by `REPEAT_SPEED_UP`. */
-const FIRST_REPEAT_MS = 200;
-const REPEAT_SPEED_UP = 0.85;
-/**
- * The shortest wait between steps: 25 a second, still readable on the size line, so that a hold
- * takes the size from 30 to 100 in about four seconds.
- */
-const FASTEST_REPEAT_MS = 40;
-
-/**
- * Press handlers for a button whose step repeats while it is held: a tap is one step; a press
- * held past the long-press time steps on, faster the longer it lasts, until it is released, the
- * screen goes away, or `step` answers false (it could not move).
- */
-function useRepeatWhileHeld(step: () => boolean) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latestStep = useRef(step);
-  useEffect(() => {
-    latestStep.current = step;
-  });
-  const stop = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  }, []);
-  useEffect(() => stop, [stop]);
-
-  return {
-    onPress: () => {
-      latestStep.current();
-    },
-    onLongPress: () => {
-      stop();
-      const run = (wait: number) => {
-        timer.current = null;
-        if (!latestStep.current()) return;
-        const next = Math.max(FASTEST_REPEAT_MS, wait * REPEAT_SPEED_UP);
-        timer.current = setTimeout(() => run(next), wait);
-      };
-      run(FIRST_REPEAT_MS);
-    },
-    onPressOut: stop,
-    delayLongPress: REPEAT_AFTER_MS,
-  };
 }
 
 /** Try a font file from the phone: pick it, type a text, raise or lower its size. */

@@ -14,13 +14,19 @@ import { FontProvider } from '../provider/font_provider';
 import { useAppTheme } from '../theme';
 import type { AppIconName } from '../widgets/app_icon';
 
-type DrawerRoute = Extract<keyof RootStackParamList, 'CustomText' | 'Favorites' | 'Downloads'>;
+type DrawerRoute = Extract<
+  keyof RootStackParamList,
+  'CustomText' | 'Favorites' | 'Downloads' | 'MyFonts'
+>;
 
 type DrawerEntry =
   | { label: string; icon: AppIconName; route: DrawerRoute }
   | { label: string; icon: AppIconName; url: string };
 
-/** The drawer's entries, top to bottom: three screens of the app, then three outside pages. */
+/**
+ * The drawer's entries, top to bottom: three screens of the app, three outside pages, then the
+ * fonts the user has.
+ */
 const drawerEntries: readonly DrawerEntry[] = [
   { label: 'Custom Text', icon: 'form-textbox', route: 'CustomText' },
   { label: 'Favorite', icon: 'heart', route: 'Favorites' },
@@ -28,6 +34,7 @@ const drawerEntries: readonly DrawerEntry[] = [
   { label: 'How to Use', icon: 'information', url: howToUseUrl },
   { label: 'Rate Us', icon: 'star', url: rateUsUrl },
   { label: 'Privacy Policy', icon: 'shield-lock', url: privacyPolicyUrl },
+  { label: 'My fonts', icon: 'format-font', route: 'MyFonts' },
 ];
 
 /** Whether the home screen has shown what it came for: cards, or a notice in their place. */
@@ -54,7 +61,7 @@ function useBuiltLate(open: boolean): boolean {
 }
 
 /**
- * The home drawer. The first three entries take one step back, which closes the drawer, then
+ * The home drawer. The entries that open a screen of the app take one step back, which closes the drawer, then
  * push their screen; the links leave the drawer open.
  */
 export function HomeDrawerContent({

@@ -677,7 +677,8 @@ describe('pulling the list', () => {
 });
 
 describe('the app bar and the drawer', () => {
-  const entryPattern = /^(Custom Text|Favorite|Downloads|How to Use|Rate Us|Privacy Policy)$/;
+  const entryPattern =
+    /^(Custom Text|Favorite|Downloads|How to Use|Rate Us|Privacy Policy|My fonts)$/;
   // A closed drawer is hidden from queries by default; its panel says whether it is open.
   const all = { includeHiddenElements: true } as const;
   // The drawer panel keeps its content out of reach of screen readers while it is closed; before
@@ -709,7 +710,7 @@ describe('the app bar and the drawer', () => {
     expect(app.stack()).toEqual(['Home', 'Search']);
   });
 
-  test('the drawer is closed at first and lists its header and six entries in order', async () => {
+  test('the drawer is closed at first and lists its header and seven entries in order', async () => {
     await openHome();
     expect(drawerIsOpen()).toBe(false);
     fireEvent.press(screen.getByLabelText('Open menu'));
@@ -723,6 +724,7 @@ describe('the app bar and the drawer', () => {
       'How to Use',
       'Rate Us',
       'Privacy Policy',
+      'My fonts',
     ]);
     await settle();
   });

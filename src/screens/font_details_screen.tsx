@@ -1,0 +1,443 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text as PlainText,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { AdManager } from '../ads/admanager';
+import { characterGrid, type GridLine } from '../core/fonts/character_grid';
+import { weightLabel, widthLabel } from '../core/fonts/font_classes';
+import type { FontFacts } from '../core/fonts/font_facts';
+import { blockOf, codePointLabel } from '../core/fonts/unicode_blocks';
+import { lastSegment } from '../core/paths';
+import { useNotifications, useRead, useWatch } from '../core/state/holder_set';
+import { useAppNavigation, usePageTitle } from '../navigation/hooks';
+import type { PageProps } from '../navigation/routes';
+import { fontFamilyForStyle } from '../platform/font_family';
+import { CustomTextProvider } from '../provider/custom_text_provider';
+import { FontHandout } from '../provider/font_handout';
+import { FontLibraryProvider } from '../provider/font_library_provider';
+import type { LibraryFont } from '../provider/font_library_types';
+import { type FontPageRead, FontPages } from '../provider/font_pages';
+import { fileTitle, licenceName } from '../provider/library_rows';
+import { LoadedFaces } from '../provider/loaded_faces';
+import { useAppTheme } from '../theme';
+import { touchTarget } from '../widgets/touch_target';
+
+/** A cell of the character grid: a finger's width, with room round the glyph. */
+const CELL_SIZE = 56;
+
+function _fontsOf(library: FontLibraryProvider): readonly LibraryFont[] {
+  return library.fonts;
+}
+
+function _loadedOf(library: FontLibraryProvider): boolean {
+  return library.loaded;
+}
+
+/** The file's first face read for the page; null while it is being read. */
+function usePageRead(path: string, listed: boolean): FontPageRead | null {
+  const pages = useRead(FontPages);
+  const library = useRead(FontLibraryProvider);
+  const [read, setRead] = useState<{ path: string; result: FontPageRead } | null>(null);
+  useEffect(() => {
+    // A path the library does not list is never read: it came from an address.
+    if (!listed) return undefined;
+    let current = true;
+    pages
+      .read(path, library)
+      .then((result) => {
+        if (current) setRead({ path, result });
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [pages, library, path, listed]);
+  return read?.path === path ? read.result : null;
+}
+
+/** The font's face registered with the text renderer, for the grid; whether it is drawn yet. */
+function useFaceReady(path: string, listed: boolean): boolean {
+  const faces = useRead(LoadedFaces);
+  const library = useRead(FontLibraryProvider);
+  useEffect(() => {
+    if (listed) faces.request(path, library);
+  }, [faces, library, path, listed]);
+  const select = useCallback((held: LoadedFaces) => held.stateOf(path) === 'ready', [path]);
+  return useNotifications(faces, select);
+}
+
+function _factLines(facts: FontFacts, font: LibraryFont): [string, string][] {
+  const given = (value: string | null) => value?.trim() || 'Not given';
+  const licence = licenceName(font);
+  return [
+    ['Family', given(facts.family)],
+    ['Style', given(facts.subfamily)],
+    ['Full name', given(facts.fullName)],
+    ['Version', given(facts.version)],
+    ['Designer', given(facts.designer)],
+    ['Manufacturer', given(facts.manufacturer)],
+    ['Weight', facts.weightClass === null ? 'Not given' : weightLabel(facts.weightClass)],
+    ['Width', facts.widthClass === null ? 'Not given' : widthLabel(facts.widthClass)],
+    ['Glyphs', facts.glyphCount === null ? 'Not given' : facts.glyphCount.toLocaleString('en')],
+    ['Characters', facts.coveredCount.toLocaleString('en')],
+    ['Licence', licence ?? 'Not given'],
+    ['Licence description', given(facts.licenseDescription)],
+    ['Licence URL', given(facts.licenseUrl)],
+    ['File', lastSegment(font.path)],
+    ['From', font.archive === null ? 'Other fonts' : lastSegment(font.archive)],
+  ];
+}
+
+function FactList({ lines }: { lines: [string, string][] }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.facts}>
+      {lines.map(([label, value]) => (
+        <View
+          key={label}
+          style={styles.factLine}
+          accessible
+          accessibilityLabel={`${label}: ${value}`}
+        >
+          <Text
+            variant="labelLarge"
+            style={[styles.factLabel, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {label}
+          </Text>
+          <Text variant="bodyMedium" style={styles.factValue} selectable>
+            {value}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+interface GlyphCellProps {
+  codePoint: number;
+  family: string | null;
+  onOpen(codePoint: number): void;
+}
+
+const GlyphCell = memo(function GlyphCell({ codePoint, family, onOpen }: GlyphCellProps) {
+  const theme = useAppTheme();
+  const character = String.fromCodePoint(codePoint);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${character} ${codePointLabel(codePoint)}`}
+      onPress={() => onOpen(codePoint)}
+      style={({ pressed }) => [
+        styles.cell,
+        { borderColor: theme.colors.outlineVariant },
+        pressed ? { backgroundColor: theme.colors.surfaceVariant } : null,
+      ]}
+    >
+      <PlainText
+        style={[
+          styles.cellGlyph,
+          { color: theme.colors.onSurface },
+          family === null ? styles.waiting : { fontFamily: family },
+        ]}
+      >
+        {character}
+      </PlainText>
+    </Pressable>
+  );
+});
+
+function _lineKey(line: GridLine): string {
+  return line.key;
+}
+
+function _lineType(line: GridLine): string {
+  return line.kind;
+}
+
+/** A font's own page: what it is, whose it is, its licence, and every character it draws. */
+export function FontDetailsScreen({ route }: PageProps<'FontDetails'>) {
+  const { path } = route.params;
+  const navigation = useAppNavigation();
+  const theme = useAppTheme();
+  const library = useRead(FontLibraryProvider);
+  const fonts = useWatch(FontLibraryProvider, _fontsOf);
+  const loaded = useWatch(FontLibraryProvider, _loadedOf);
+  const customText = useRead(CustomTextProvider);
+  const handout = useRead(FontHandout);
+  const font = useMemo(() => fonts.find((listed) => listed.path === path) ?? null, [fonts, path]);
+  const listed = font !== null;
+  const read = usePageRead(path, listed);
+  const faceReady = useFaceReady(path, listed);
+  const family = faceReady ? fontFamilyForStyle(path) : null;
+  const { width } = useWindowDimensions();
+  const columns = Math.max(4, Math.floor((width - 16) / CELL_SIZE));
+  const [glyph, setGlyph] = useState<number | null>(null);
+  const [licence, setLicence] = useState<string | null>(null);
+
+  const facts = read?.kind === 'facts' ? read.facts : null;
+  const grid = useMemo(
+    () => (facts === null ? null : characterGrid(facts.coverage, columns)),
+    [facts, columns],
+  );
+  const summary = font !== null && typeof font.summary === 'object' ? font.summary : null;
+  const familyName = facts?.family ?? summary?.family ?? null;
+  const style = facts?.subfamily ?? summary?.subfamily ?? null;
+  const title =
+    familyName !== null ? [familyName, style].filter(Boolean).join(' ') : fileTitle(path);
+  usePageTitle(title);
+
+  // The file went behind the app's back: the library has said so and dropped it; back to the list.
+  const wasListed = useRef(false);
+  const left = useRef(false);
+  useEffect(() => {
+    if (listed) wasListed.current = true;
+    const gone = read?.kind === 'gone' || (wasListed.current && !listed);
+    if (!gone || left.current) return;
+    left.current = true;
+    navigation.goBack();
+  }, [read, listed, navigation]);
+
+  const tryIt = () => {
+    // Loaded as a picked file is, so the same checks apply and a failure changes nothing.
+    customText.loadFont(path).catch(() => undefined);
+    navigation.push('CustomText');
+  };
+  const readLicence = () => {
+    if (font?.licence) {
+      const licencePath = font.licence.path;
+      library.readLicence(licencePath).then(
+        (text) => setLicence(text ?? 'The licence file could not be read.'),
+        () => setLicence('The licence file could not be read.'),
+      );
+    }
+  };
+  const openGlyph = useCallback((codePoint: number) => setGlyph(codePoint), []);
+
+  const renderLine = ({ item }: ListRenderItemInfo<GridLine>) =>
+    item.kind === 'block' ? (
+      <Text role="heading" accessibilityRole="header" variant="titleSmall" style={styles.blockName}>
+        {item.name}
+      </Text>
+    ) : (
+      <View style={styles.cellRow}>
+        {item.codePoints.map((codePoint) => (
+          <GlyphCell key={codePoint} codePoint={codePoint} family={family} onOpen={openGlyph} />
+        ))}
+      </View>
+    );
+
+  let body: React.ReactNode;
+  if (!loaded || (listed && read === null)) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Reading the font" />
+      </View>
+    );
+  } else if (!listed || font === null) {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge">This font is not in your library.</Text>
+        <Button
+          mode="contained-tonal"
+          onPress={() => navigation.goBack()}
+          style={touchTarget.button}
+          contentStyle={touchTarget.buttonContent}
+        >
+          Open My fonts
+        </Button>
+      </View>
+    );
+  } else {
+    const actions = (
+      <View style={styles.actions}>
+        <Button
+          mode="contained"
+          icon="form-textbox"
+          onPress={tryIt}
+          style={touchTarget.button}
+          contentStyle={touchTarget.buttonContent}
+        >
+          Try it
+        </Button>
+        {handout.canShare ? (
+          <Button
+            mode="contained-tonal"
+            onPress={() => {
+              handout.share(path).catch(() => undefined);
+            }}
+            style={touchTarget.button}
+            contentStyle={touchTarget.buttonContent}
+          >
+            Share
+          </Button>
+        ) : null}
+        {handout.canSave ? (
+          <Button
+            mode="contained-tonal"
+            icon="tray-arrow-down"
+            onPress={() => {
+              handout.save(path).catch(() => undefined);
+            }}
+            style={touchTarget.button}
+            contentStyle={touchTarget.buttonContent}
+          >
+            Save
+          </Button>
+        ) : null}
+        {font.licence ? (
+          <Button
+            mode="outlined"
+            onPress={readLicence}
+            style={touchTarget.button}
+            contentStyle={touchTarget.buttonContent}
+          >
+            Read licence
+          </Button>
+        ) : null}
+      </View>
+    );
+    const header = (
+      <View>
+        <View style={styles.top}>
+          <Text
+            variant="headlineSmall"
+            role="heading"
+            accessibilityRole="header"
+            style={family === null ? undefined : { fontFamily: family }}
+          >
+            {title}
+          </Text>
+          {actions}
+        </View>
+        {facts !== null ? (
+          <FactList lines={_factLines(facts, font)} />
+        ) : (
+          <Text variant="bodyMedium" style={[styles.top, { color: theme.colors.error }]}>
+            This file could not be read as a font.
+          </Text>
+        )}
+        {grid !== null && grid.lines.length > 0 ? (
+          <Text variant="titleMedium" role="heading" accessibilityRole="header" style={styles.top}>
+            Characters
+          </Text>
+        ) : null}
+      </View>
+    );
+    const footer =
+      grid !== null && grid.more > 0 ? (
+        <Text variant="bodyMedium" style={styles.top}>
+          {`and ${grid.more.toLocaleString('en')} more`}
+        </Text>
+      ) : null;
+    body = (
+      <FlashList
+        testID="font-page"
+        data={grid?.lines ?? []}
+        extraData={family}
+        renderItem={renderLine}
+        keyExtractor={_lineKey}
+        getItemType={_lineType}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header role="banner">
+        <Appbar.BackAction
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={touchTarget.iconButton}
+        />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <View role="main" style={styles.screen}>
+        {body}
+      </View>
+      {AdManager.showBanner()}
+      <Portal>
+        <Dialog visible={glyph !== null} onDismiss={() => setGlyph(null)}>
+          {glyph !== null ? (
+            <>
+              <Dialog.Content style={styles.glyphBox}>
+                <PlainText
+                  testID="glyph-large"
+                  style={[
+                    styles.glyphLarge,
+                    { color: theme.colors.onSurface },
+                    family === null ? null : { fontFamily: family },
+                  ]}
+                >
+                  {String.fromCodePoint(glyph)}
+                </PlainText>
+                <Text variant="titleMedium">{codePointLabel(glyph)}</Text>
+                <Text variant="bodyMedium">{blockOf(glyph)}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={() => setGlyph(null)} contentStyle={touchTarget.buttonContent}>
+                  Close
+                </Button>
+              </Dialog.Actions>
+            </>
+          ) : null}
+        </Dialog>
+        <Dialog
+          visible={licence !== null}
+          onDismiss={() => setLicence(null)}
+          style={styles.licence}
+        >
+          <Dialog.Title>{font?.licence?.name ?? 'Licence'}</Dialog.Title>
+          <Dialog.ScrollArea>
+            <ScrollView testID="licence-text">
+              <Text variant="bodySmall" selectable style={styles.licenceText}>
+                {licence}
+              </Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={() => setLicence(null)} contentStyle={touchTarget.buttonContent}>
+              Close
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  top: { paddingHorizontal: 16, paddingTop: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingTop: 12 },
+  facts: { paddingHorizontal: 16, paddingTop: 12, gap: 6 },
+  factLine: { flexDirection: 'row', gap: 12 },
+  factLabel: { width: 140 },
+  factValue: { flex: 1 },
+  blockName: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  cellRow: { flexDirection: 'row', paddingHorizontal: 8 },
+  cell: {
+    width: CELL_SIZE,
+    height: CELL_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  cellGlyph: { fontSize: 24 },
+  waiting: { opacity: 0.35 },
+  glyphBox: { alignItems: 'center', gap: 4 },
+  glyphLarge: { fontSize: 120, lineHeight: 160 },
+  licence: { maxHeight: '80%' },
+  licenceText: { paddingVertical: 12 },
+});
