@@ -16,8 +16,8 @@ import type {
 import { CustomTextProvider } from './provider/custom_text_provider';
 import { DownloadProvider } from './provider/download_provider';
 import { FavouriteProvider } from './provider/favorite_provider';
-import { FontLibraryProvider } from './provider/font_library_provider';
 import { FontHandout } from './provider/font_handout';
+import { FontLibraryProvider } from './provider/font_library_provider';
 import { FontPages } from './provider/font_pages';
 import { FontProvider } from './provider/font_provider';
 import { LoadedFaces } from './provider/loaded_faces';

@@ -23,8 +23,8 @@ import type { PermissionAnswer, Platform, PreferencesStore } from '../src/platfo
 import { CustomTextProvider } from '../src/provider/custom_text_provider';
 import { DownloadProvider } from '../src/provider/download_provider';
 import { FavouriteProvider } from '../src/provider/favorite_provider';
-import { FontLibraryProvider } from '../src/provider/font_library_provider';
 import { FontHandout } from '../src/provider/font_handout';
+import { FontLibraryProvider } from '../src/provider/font_library_provider';
 import { FontPages } from '../src/provider/font_pages';
 import { FontProvider } from '../src/provider/font_provider';
 import { LoadedFaces } from '../src/provider/loaded_faces';
