@@ -109,12 +109,13 @@ describe('My fonts in the browser', () => {
       .click();
     await page.getByLabel(`Family: ${expected.family}`, { exact: true }).waitFor();
     await page.getByLabel(`Designer: ${expected.designer}`, { exact: true }).waitFor();
-    await page.getByLabel('Licence: SIL Open Font License', { exact: true }).waitFor();
+    await page.getByLabel('Licence: SIL Open Font License 1.1', { exact: true }).waitFor();
     await page.waitForFunction((family) => document.title.startsWith(family), expected.family);
     expect(await page.title()).toMatch(/ · Glyphwell$/);
     await button(page, 'Read licence').click();
     await page
-      .getByText(/SIL OPEN FONT LICENSE/i)
+      .getByRole('dialog', { name: 'SIL Open Font License 1.1' })
+      .getByText(/SIL OPEN FONT LICENSE Version 1\.1/)
       .first()
       .waitFor();
     await saveScreenshot(page, 'font-page');

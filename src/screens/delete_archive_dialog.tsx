@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Checkbox, Dialog, Text } from 'react-native-paper';
 
-import { useModalFocus } from '../platform/focus';
 import { useAppTheme } from '../theme';
+import { ModalDialog } from '../widgets/modal_dialog';
 import { touchTarget } from '../widgets/touch_target';
 
 export interface DeleteArchiveDialogProps {
@@ -19,29 +19,19 @@ export interface DeleteArchiveDialogProps {
  * Asks before an archive is deleted, and whether the fonts it unpacked go with it. Modal: in the
  * browser focus stays inside it and Escape cancels; on the phone the back button cancels.
  */
-export function DeleteArchiveDialog(props: DeleteArchiveDialogProps) {
-  return (
-    <Portal>
-      <Dialog visible onDismiss={props.onCancel}>
-        <DialogPanel {...props} />
-      </Dialog>
-    </Portal>
-  );
-}
-
-/**
- * The dialog's content. Its own component, as the portal mounts it later than the dialog: the
- * focus is taken once it is there.
- */
-function DialogPanel({ name, fontCount, onCancel, onDelete }: DeleteArchiveDialogProps) {
+export function DeleteArchiveDialog({
+  name,
+  fontCount,
+  onCancel,
+  onDelete,
+}: DeleteArchiveDialogProps) {
   const [withFonts, setWithFonts] = useState(false);
   const title = `Delete ${name}?`;
-  const panel = useModalFocus(true, onCancel);
   const theme = useAppTheme();
   const fontsLabel =
     fontCount === 1 ? 'Also delete its font' : `Also delete its ${fontCount} fonts`;
   return (
-    <View ref={panel} role="dialog" aria-modal aria-label={title}>
+    <ModalDialog label={title} onDismiss={onCancel}>
       <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">
@@ -78,7 +68,7 @@ function DialogPanel({ name, fontCount, onCancel, onDelete }: DeleteArchiveDialo
           Delete
         </Button>
       </Dialog.Actions>
-    </View>
+    </ModalDialog>
   );
 }
 

@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Dialog, Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { characterGrid, type GridLine } from '../core/fonts/character_grid';
@@ -28,6 +28,7 @@ import { type FontPageRead, FontPages } from '../provider/font_pages';
 import { fileTitle, licenceName } from '../provider/library_rows';
 import { LoadedFaces } from '../provider/loaded_faces';
 import { useAppTheme } from '../theme';
+import { ModalDialog } from '../widgets/modal_dialog';
 import { touchTarget } from '../widgets/touch_target';
 
 /** A cell of the character grid: a finger's width, with room round the glyph. */
@@ -182,6 +183,7 @@ export function FontDetailsScreen({ route }: PageProps<'FontDetails'>) {
   const columns = Math.max(4, Math.floor((width - 16) / CELL_SIZE));
   const [glyph, setGlyph] = useState<number | null>(null);
   const [licence, setLicence] = useState<string | null>(null);
+  const licenceTitle = font?.licence?.name ?? 'Licence';
 
   const facts = read?.kind === 'facts' ? read.facts : null;
   const grid = useMemo(
@@ -366,38 +368,32 @@ export function FontDetailsScreen({ route }: PageProps<'FontDetails'>) {
         {body}
       </View>
       {AdManager.showBanner()}
-      <Portal>
-        <Dialog visible={glyph !== null} onDismiss={() => setGlyph(null)}>
-          {glyph !== null ? (
-            <>
-              <Dialog.Content style={styles.glyphBox}>
-                <PlainText
-                  testID="glyph-large"
-                  style={[
-                    styles.glyphLarge,
-                    { color: theme.colors.onSurface },
-                    family === null ? null : { fontFamily: family },
-                  ]}
-                >
-                  {String.fromCodePoint(glyph)}
-                </PlainText>
-                <Text variant="titleMedium">{codePointLabel(glyph)}</Text>
-                <Text variant="bodyMedium">{blockOf(glyph)}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button onPress={() => setGlyph(null)} contentStyle={touchTarget.buttonContent}>
-                  Close
-                </Button>
-              </Dialog.Actions>
-            </>
-          ) : null}
-        </Dialog>
-        <Dialog
-          visible={licence !== null}
-          onDismiss={() => setLicence(null)}
-          style={styles.licence}
-        >
-          <Dialog.Title>{font?.licence?.name ?? 'Licence'}</Dialog.Title>
+      {glyph !== null ? (
+        <ModalDialog label={codePointLabel(glyph)} onDismiss={() => setGlyph(null)}>
+          <Dialog.Content style={styles.glyphBox}>
+            <PlainText
+              testID="glyph-large"
+              style={[
+                styles.glyphLarge,
+                { color: theme.colors.onSurface },
+                family === null ? null : { fontFamily: family },
+              ]}
+            >
+              {String.fromCodePoint(glyph)}
+            </PlainText>
+            <Text variant="titleMedium">{codePointLabel(glyph)}</Text>
+            <Text variant="bodyMedium">{blockOf(glyph)}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setGlyph(null)} contentStyle={touchTarget.buttonContent}>
+              Close
+            </Button>
+          </Dialog.Actions>
+        </ModalDialog>
+      ) : null}
+      {licence !== null ? (
+        <ModalDialog label={licenceTitle} onDismiss={() => setLicence(null)} style={styles.licence}>
+          <Dialog.Title accessibilityRole="header">{licenceTitle}</Dialog.Title>
           <Dialog.ScrollArea>
             <ScrollView testID="licence-text">
               <Text variant="bodySmall" selectable style={styles.licenceText}>
@@ -410,8 +406,8 @@ export function FontDetailsScreen({ route }: PageProps<'FontDetails'>) {
               Close
             </Button>
           </Dialog.Actions>
-        </Dialog>
-      </Portal>
+        </ModalDialog>
+      ) : null}
     </View>
   );
 }
