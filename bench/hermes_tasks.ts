@@ -20,6 +20,8 @@ interface Inputs {
   archives: string[];
   /** How long each task is repeated in one measurement, in ms. */
   budgetMs: number;
+  /** Only the tasks whose names hold this, when it is given. */
+  only?: string;
 }
 
 declare const __BENCH_INPUTS__: Inputs;
@@ -227,6 +229,7 @@ interface Result {
 async function main(): Promise<void> {
   const results: Result[] = [];
   for (const task of tasks) {
+    if (inputs.only && !task.name.includes(inputs.only)) continue;
     const { ms, output } = measure(task.run);
     let longestMs = ms;
     let appOutput: unknown = output;
