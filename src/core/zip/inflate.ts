@@ -201,6 +201,25 @@ function fixedTables(): [Int32Array, Int32Array] {
   return _fixedTables;
 }
 
+/**
+ * A match that repeats its own bytes (its distance is shorter than its length): the first
+ * `distance` bytes and then ever longer copies of what is already repeated.
+ */
+function repeatMatch(output: Uint8Array, at: number, distance: number, length: number): void {
+  const end = at + length;
+  if (distance === 1) {
+    output.fill(output[at - 1], at, end);
+    return;
+  }
+  let period = distance;
+  while (at < end) {
+    const count = Math.min(period, end - at);
+    output.copyWithin(at, at - period, at - period + count);
+    at += count;
+    period += period;
+  }
+}
+
 const BLOCK_HEADER = 0;
 const BLOCK_HUFFMAN = 1;
 const BLOCK_STORED = 2;
@@ -418,143 +437,153 @@ export class RawInflater {
     const input = this._input;
     const literals = this._literals;
     const distances = this._distances;
-    let output = this._output;
-    let capacity = output.length;
-    let pos = this._pos;
-    let hold = this._hold;
-    let bits = this._bits;
-    let out = this.written;
+    const output = this._output;
+    const capacity = output.length;
+    let pos = this._pos | 0;
+    let hold = this._hold | 0;
+    let bits = this._bits | 0;
+    let out = this.written | 0;
     // A literal is written without a look at the room left: at the stated size, the end of the
-    // buffer, a literal lands nowhere but still counts, and the step ends too long.
-    let end = Math.min(stop, capacity === this._size ? capacity + 1 : capacity);
-    let ended = false;
-    try {
-      while (out < end) {
-        if (bits < 15) {
-          hold |= (input[pos] << bits) | (input[pos + 1] << (bits + 8));
-          pos += 2;
-          bits += 16;
-        }
-        let entry = literals[hold & 1023];
-        let drop = entry & 31;
-        hold >>>= drop;
-        bits -= drop;
-        let kind = entry & 224;
-        if (kind === 32) {
-          output[out++] = entry >>> 8;
-          continue;
-        }
-        if (kind === 160) {
-          // A code longer than the root table: its subtable.
-          const link = entry >>> 8;
-          entry = literals[(link >>> 4) + (hold & ((1 << (link & 15)) - 1))];
-          drop = entry & 31;
-          hold >>>= drop;
-          bits -= drop;
-          kind = entry & 224;
-          if (kind === 32) {
-            output[out++] = entry >>> 8;
-            continue;
-          }
-        }
-        let length: number;
-        if (kind === 64) {
-          length = entry >>> 8;
-        } else if (kind === 96) {
-          const extra = entry >>> 17;
-          if (bits < extra) {
-            hold |= (input[pos] << bits) | (input[pos + 1] << (bits + 8));
-            pos += 2;
-            bits += 16;
-          }
-          length = ((entry >>> 8) & 511) + (hold & ((1 << extra) - 1));
-          hold >>>= extra;
-          bits -= extra;
-        } else if (kind === 128) {
-          ended = true;
-          break;
-        } else {
-          throw new InflateError('Invalid literal/length code');
-        }
-
-        if (bits < 15) {
-          hold |= (input[pos] << bits) | (input[pos + 1] << (bits + 8));
-          pos += 2;
-          bits += 16;
-        }
-        entry = distances[hold & 255];
+    // buffer, a literal lands nowhere but still counts, and the step ends too long. The loop's
+    // state stays in local variables that nothing but the loop changes: under Hermes each one
+    // changed elsewhere costs moves on every turn.
+    const end = Math.min(stop, capacity === this._size ? capacity + 1 : capacity);
+    while (out < end) {
+      if (bits < 15) {
+        hold |= (input[pos] << bits) | (input[pos + 1] << (bits + 8));
+        pos += 2;
+        bits += 16;
+      }
+      let entry = literals[hold & 1023];
+      let drop = entry & 31;
+      hold >>>= drop;
+      bits -= drop;
+      let kind = entry & 224;
+      if (kind === 32) {
+        output[out++] = entry >>> 8;
+        continue;
+      }
+      if (kind === 160) {
+        // A code longer than the root table: its subtable.
+        const link = entry >>> 8;
+        entry = literals[(link >>> 4) + (hold & ((1 << (link & 15)) - 1))];
         drop = entry & 31;
         hold >>>= drop;
         bits -= drop;
         kind = entry & 224;
-        if (kind === 160) {
-          const link = entry >>> 8;
-          entry = distances[(link >>> 4) + (hold & ((1 << (link & 15)) - 1))];
-          drop = entry & 31;
-          hold >>>= drop;
-          bits -= drop;
-          kind = entry & 224;
+        if (kind === 32) {
+          output[out++] = entry >>> 8;
+          continue;
         }
-        let distance: number;
-        if (kind === 64) {
-          distance = entry >>> 8;
-        } else if (kind === 96) {
-          const extra = entry >>> 24;
-          if (bits < extra) {
-            hold |= (input[pos] << bits) | (input[pos + 1] << (bits + 8));
-            pos += 2;
-            bits += 16;
+      }
+      let length: number;
+      if (kind === 64) {
+        length = entry >>> 8;
+      } else if (kind === 96) {
+        const extra = entry >>> 17;
+        if (bits < extra) {
+          hold |= (input[pos] << bits) | (input[pos + 1] << (bits + 8));
+          pos += 2;
+          bits += 16;
+        }
+        length = ((entry >>> 8) & 511) + (hold & ((1 << extra) - 1));
+        hold >>>= extra;
+        bits -= extra;
+      } else if (kind === 128) {
+        this._save(pos, hold, bits, out);
+        this._endBlock();
+        return;
+      } else {
+        throw new InflateError('Invalid literal/length code');
+      }
+
+      if (bits < 15) {
+        hold |= (input[pos] << bits) | (input[pos + 1] << (bits + 8));
+        pos += 2;
+        bits += 16;
+      }
+      entry = distances[hold & 255];
+      drop = entry & 31;
+      hold >>>= drop;
+      bits -= drop;
+      kind = entry & 224;
+      if (kind === 160) {
+        const link = entry >>> 8;
+        entry = distances[(link >>> 4) + (hold & ((1 << (link & 15)) - 1))];
+        drop = entry & 31;
+        hold >>>= drop;
+        bits -= drop;
+        kind = entry & 224;
+      }
+      let distance: number;
+      if (kind === 64) {
+        distance = entry >>> 8;
+      } else if (kind === 96) {
+        const extra = entry >>> 24;
+        if (bits < extra) {
+          hold |= (input[pos] << bits) | (input[pos + 1] << (bits + 8));
+          pos += 2;
+          bits += 16;
+        }
+        distance = ((entry >>> 8) & 0xffff) + (hold & ((1 << extra) - 1));
+        hold >>>= extra;
+        bits -= extra;
+      } else {
+        throw new InflateError('Invalid distance code');
+      }
+      if (distance > out) throw new InflateError('Invalid distance too far back');
+      if (out + length > capacity) {
+        // Past the end of the buffer: a larger one, or bytes the stated size has no room for.
+        this._save(pos, hold, bits, out);
+        this._matchPastBuffer(distance, length);
+        return;
+      }
+      // No loop in here: under Hermes every inner loop makes each turn of the outer one dearer.
+      const from = out - distance;
+      if (length <= 8) {
+        // In order, byte by byte, as a match may repeat its own bytes.
+        output[out] = output[from];
+        output[out + 1] = output[from + 1];
+        output[out + 2] = output[from + 2];
+        if (length > 3) {
+          output[out + 3] = output[from + 3];
+          if (length > 4) {
+            output[out + 4] = output[from + 4];
+            if (length > 5) {
+              output[out + 5] = output[from + 5];
+              if (length > 6) {
+                output[out + 6] = output[from + 6];
+                if (length > 7) output[out + 7] = output[from + 7];
+              }
+            }
           }
-          distance = ((entry >>> 8) & 0xffff) + (hold & ((1 << extra) - 1));
-          hold >>>= extra;
-          bits -= extra;
-        } else {
-          throw new InflateError('Invalid distance code');
         }
-        if (distance > out) throw new InflateError('Invalid distance too far back');
-        while (out + length > capacity) {
-          // Bytes the stated size has no room for, or a buffer to grow.
-          if (capacity === this._size) throw new InflateTooLongError();
-          this._output = output;
-          this._grow();
-          output = this._output;
-          capacity = output.length;
-          end = Math.min(stop, capacity === this._size ? capacity + 1 : capacity);
-        }
-        let from = out - distance;
-        if (length < 7) {
-          // Three bytes at least; one by one, as a match may repeat its own bytes.
-          output[out] = output[from];
-          output[out + 1] = output[from + 1];
-          output[out + 2] = output[from + 2];
-          out += 3;
-          from += 3;
-          const last = out + length - 3;
-          while (out < last) output[out++] = output[from++];
-        } else if (distance >= length) {
-          output.copyWithin(out, from, from + length);
-          out += length;
-        } else if (distance === 1) {
-          output.fill(output[from], out, out + length);
-          out += length;
-        } else {
-          const last = out + length;
-          while (out < last) output[out++] = output[from++];
-        }
+      } else if (distance >= length) {
+        output.copyWithin(out, from, from + length);
+      } else {
+        repeatMatch(output, out, distance, length);
       }
-      // The buffer is full short of the stated size: more room for the next step.
-      if (!ended && out === capacity && capacity < this._size) {
-        this._output = output;
-        this._grow();
-        output = this._output;
-      }
-    } finally {
-      this._output = output;
-      this._pos = pos;
-      this._hold = hold;
-      this._bits = bits;
-      this.written = out;
+      out += length;
     }
-    if (ended) this._endBlock();
+    this._save(pos, hold, bits, out);
+    // The buffer is full short of the stated size: more room for the next step.
+    if (out === capacity && capacity < this._size) this._grow();
+  }
+
+  private _save(pos: number, hold: number, bits: number, written: number): void {
+    this._pos = pos;
+    this._hold = hold;
+    this._bits = bits;
+    this.written = written;
+  }
+
+  /** A match that does not fit in the output buffer: copied into a larger one. */
+  private _matchPastBuffer(distance: number, length: number): void {
+    const at = this.written;
+    while (at + length > this._output.length) {
+      if (!this._grow()) throw new InflateTooLongError();
+    }
+    repeatMatch(this._output, at, distance, length);
+    this.written = at + length;
   }
 }
