@@ -448,39 +448,54 @@ export class RawInflater {
     // state stays in local variables that nothing but the loop changes: under Hermes each one
     // changed elsewhere costs moves on every turn.
     const end = Math.min(stop, capacity === this._size ? capacity + 1 : capacity);
-    while (out < end) {
+    for (;;) {
+      if (out >= end) {
+        // Each way out is a return from in here, where the state is: under Hermes a way out of
+        // the loop costs moves on every turn.
+        this._save(pos, hold, bits, out);
+        // The buffer is full short of the stated size: more room for the next step.
+        if (out === capacity && capacity < this._size) this._grow();
+        return;
+      }
       if (bits < 15) {
         hold |= (input[pos] << bits) | (input[pos + 1] << (bits + 8));
         pos += 2;
         bits += 16;
       }
+      // Each turn sets these first, so that none is carried from one turn to the next.
+      let link = 0;
+      let extra = 0;
+      let length = 0;
+      let distance = 0;
+      let from = 0;
       let entry = literals[hold & 1023];
       let drop = entry & 31;
       hold >>>= drop;
       bits -= drop;
       let kind = entry & 224;
       if (kind === 32) {
-        output[out++] = entry >>> 8;
+        output[out] = entry >>> 8;
+        out += 1;
         continue;
       }
       if (kind === 160) {
         // A code longer than the root table: its subtable.
-        const link = entry >>> 8;
+        link = entry >>> 8;
         entry = literals[(link >>> 4) + (hold & ((1 << (link & 15)) - 1))];
         drop = entry & 31;
         hold >>>= drop;
         bits -= drop;
         kind = entry & 224;
         if (kind === 32) {
-          output[out++] = entry >>> 8;
+          output[out] = entry >>> 8;
+          out += 1;
           continue;
         }
       }
-      let length: number;
       if (kind === 64) {
         length = entry >>> 8;
       } else if (kind === 96) {
-        const extra = entry >>> 17;
+        extra = entry >>> 17;
         if (bits < extra) {
           hold |= (input[pos] << bits) | (input[pos + 1] << (bits + 8));
           pos += 2;
@@ -508,18 +523,17 @@ export class RawInflater {
       bits -= drop;
       kind = entry & 224;
       if (kind === 160) {
-        const link = entry >>> 8;
+        link = entry >>> 8;
         entry = distances[(link >>> 4) + (hold & ((1 << (link & 15)) - 1))];
         drop = entry & 31;
         hold >>>= drop;
         bits -= drop;
         kind = entry & 224;
       }
-      let distance: number;
       if (kind === 64) {
         distance = entry >>> 8;
       } else if (kind === 96) {
-        const extra = entry >>> 24;
+        extra = entry >>> 24;
         if (bits < extra) {
           hold |= (input[pos] << bits) | (input[pos + 1] << (bits + 8));
           pos += 2;
@@ -539,7 +553,7 @@ export class RawInflater {
         return;
       }
       // No loop in here: under Hermes every inner loop makes each turn of the outer one dearer.
-      const from = out - distance;
+      from = out - distance;
       if (length <= 8) {
         // In order, byte by byte, as a match may repeat its own bytes.
         output[out] = output[from];
@@ -565,9 +579,6 @@ export class RawInflater {
       }
       out += length;
     }
-    this._save(pos, hold, bits, out);
-    // The buffer is full short of the stated size: more room for the next step.
-    if (out === capacity && capacity < this._size) this._grow();
   }
 
   private _save(pos: number, hold: number, bits: number, written: number): void {
