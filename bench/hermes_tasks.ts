@@ -5,6 +5,7 @@
 // loop when the app's reader runs as the app runs it), and a digest of what it gave.
 import { inflateSync } from 'fflate';
 
+import { TimeSlices } from '../src/core/time_slices';
 import * as crc from '../src/core/zip/crc32';
 import * as zip from '../src/core/zip/zip_reader';
 import { FontInfo } from '../src/model/font_info';
@@ -89,7 +90,11 @@ const sliced = cards as unknown as {
   readFontDetailsInSlices?: (html: string) => Promise<object>;
 };
 const slicedZip = zip as unknown as {
-  readZipEntryInSlices?: (archive: Uint8Array, entry: zip.ZipEntry) => Promise<Uint8Array>;
+  readZipEntryInSlices?: (
+    archive: Uint8Array,
+    entry: zip.ZipEntry,
+    slices?: TimeSlices,
+  ) => Promise<Uint8Array>;
 };
 
 function cardsOf(html: string, limit?: number): Sync {
@@ -112,10 +117,13 @@ function unpack(archive: Uint8Array): Uint8Array[] {
 function unpackInSlices(archive: Uint8Array): Async | undefined {
   const read = slicedZip.readZipEntryInSlices;
   if (!read) return undefined;
+  // As the app unpacks: one clock for the whole archive, a look at it between entries.
   return async () => {
     const out: Uint8Array[] = [];
+    const slices = new TimeSlices();
     for (const entry of zip.readZipDirectory(archive)) {
-      if (!entry.isFolder) out.push(await read(archive, entry));
+      if (slices.due()) await slices.next();
+      if (!entry.isFolder) out.push(await read(archive, entry, slices));
     }
     return out;
   };
