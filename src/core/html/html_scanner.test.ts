@@ -221,6 +221,8 @@ describe('pages of mixed markup, as htmlparser2 reads them', () => {
     '<span>',
     '<SPAN Class="title">',
     '<a class="title" href="a&amp;b">',
+    '<a class="title" title=\'&lt;&#x141;&quot;\' alt="&amp" b="&#128;&nbsp;" c=&amp;>',
+    '<img alt="x &amp; y" src="&amp;&copy;">',
     "<a class='title' href=x/>",
     '<a b= c d =e f = "g" h>',
     '<a b=>',

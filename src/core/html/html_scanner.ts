@@ -210,9 +210,9 @@ _addKind(['script', 'style', 'title', 'textarea', 'xmp'], _RAW_TEXT);
 // Anything else (an entity in an attribute, "</ x>", "<!x", an unclosed comment...) goes to the
 // Tokenizer, from the "<" on.
 const _START_TAG =
-  /<([a-zA-Z][^\t\n\f\r />]*)((?:[\t\n\f\r ]+[^\t\n\f\r />][^\t\n\f\r />=]*(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"[^"&]*"|'[^'&]*'|[^\t\n\f\r >&"'][^\t\n\f\r >&]*))?)*)[\t\n\f\r ]*(\/?)>/y;
+  /<([a-zA-Z][^\t\n\f\r />]*)((?:[\t\n\f\r ]+[^\t\n\f\r />][^\t\n\f\r />=]*(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"[^"]*"|'[^']*'|[^\t\n\f\r >&"'][^\t\n\f\r >&]*))?)*)[\t\n\f\r ]*(\/?)>/y;
 const _ATTRIBUTE =
-  /[\t\n\f\r ]+([^\t\n\f\r />][^\t\n\f\r />=]*)(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"([^"&]*)"|'([^'&]*)'|([^\t\n\f\r >&"'][^\t\n\f\r >&]*)))?/g;
+  /[\t\n\f\r ]+([^\t\n\f\r />][^\t\n\f\r />=]*)(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"([^"]*)"|'([^']*)'|([^\t\n\f\r >&"'][^\t\n\f\r >&]*)))?/g;
 const _END_TAG = /<\/([a-zA-Z][^\t\n\f\r >]*)[^>]*>/y;
 /** What ends the raw text of each element that holds it. */
 const _RAW_TEXT_ENDS = new Map(
@@ -253,6 +253,21 @@ function _entityValue(entity: RegExpExecArray): string | null {
     (code >= 0xa0 && code < 0xd800) ||
     (code >= 0xe000 && code < 0xfdd0);
   return kept ? String.fromCharCode(code) : null;
+}
+
+/** `text` with its entities decoded, or null when one of them is not one `_SAFE_ENTITY` reads. */
+function _decodeEntities(text: string): string | null {
+  let decoded = '';
+  let from = 0;
+  for (let amp = text.indexOf('&'); amp >= 0; amp = text.indexOf('&', from)) {
+    _SAFE_ENTITY.lastIndex = amp;
+    const entity = _SAFE_ENTITY.exec(text);
+    const value = entity ? _entityValue(entity) : null;
+    if (value === null) return null;
+    decoded += text.slice(from, amp) + value;
+    from = _SAFE_ENTITY.lastIndex;
+  }
+  return decoded + text.slice(from);
 }
 
 /** How much of the page a Tokenizer reads, at least, before it hands back to the quick scan. */
@@ -466,6 +481,12 @@ abstract class _ScanHandler implements TokenizerCallbacks {
             return;
           }
         }
+        // A quoted value with an entity that the quick scan does not decode: the Tokenizer's.
+        const withEntities = tag[2].indexOf('&') >= 0;
+        if (withEntities && _decodeEntities(tag[2]) === null) {
+          this._handOver(open);
+          return;
+        }
         this._openTag(name);
         const attribs = this._attribs;
         if (attribs && tag[2]) {
@@ -473,7 +494,8 @@ abstract class _ScanHandler implements TokenizerCallbacks {
           for (let found = _ATTRIBUTE.exec(tag[2]); found; found = _ATTRIBUTE.exec(tag[2])) {
             const key = found[1].toLowerCase();
             if (!Object.prototype.hasOwnProperty.call(attribs, key)) {
-              attribs[key] = found[2] ?? found[3] ?? found[4] ?? '';
+              const value = found[2] ?? found[3] ?? found[4] ?? '';
+              attribs[key] = withEntities ? (_decodeEntities(value) as string) : value;
             }
           }
         }
