@@ -275,6 +275,8 @@ const _TOKENIZER_AT_LEAST = 512;
 /** How many tags one step of the quick scan reads. */
 const _SCAN_TAGS = 64;
 
+const _hasOwn = Object.prototype.hasOwnProperty;
+
 function _isAsciiAlpha(code: number): boolean {
   return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
 }
@@ -493,7 +495,9 @@ abstract class _ScanHandler implements TokenizerCallbacks {
           _ATTRIBUTE.lastIndex = 0;
           for (let found = _ATTRIBUTE.exec(tag[2]); found; found = _ATTRIBUTE.exec(tag[2])) {
             const key = found[1].toLowerCase();
-            if (!Object.prototype.hasOwnProperty.call(attribs, key)) {
+            // The first of two attributes of one name counts; a name such as "constructor" is
+            // found on the object's prototype, hence the second look.
+            if (attribs[key] === undefined || !_hasOwn.call(attribs, key)) {
               const value = found[2] ?? found[3] ?? found[4] ?? '';
               attribs[key] = withEntities ? (_decodeEntities(value) as string) : value;
             }
@@ -512,14 +516,22 @@ abstract class _ScanHandler implements TokenizerCallbacks {
         }
       } else if (next === 0x2f) {
         // "</" and a letter; "</ x>", "</>" and "</3" are read by the Tokenizer.
-        _END_TAG.lastIndex = open;
-        const tag = _END_TAG.exec(html);
-        if (!tag) {
+        // The name runs to white space or ">", the tag to the next ">".
+        const close = _isAsciiAlpha(html.charCodeAt(open + 2)) ? html.indexOf('>', open + 2) : -1;
+        if (close < 0) {
           this._handOver(open);
           return;
         }
-        this._closeTag(tag[1].toLowerCase());
-        at = _END_TAG.lastIndex;
+        let nameEnd = open + 3;
+        for (; nameEnd < close; nameEnd += 1) {
+          const code = html.charCodeAt(nameEnd);
+          // HTML's white space: space, tab, LF, FF, CR.
+          if (code <= 0x20 && (code === 0x20 || (code >= 0x09 && code <= 0x0d && code !== 0x0b))) {
+            break;
+          }
+        }
+        this._closeTag(html.slice(open + 2, nameEnd).toLowerCase());
+        at = close + 1;
       } else if (next === 0x21 && html.startsWith('--', open + 2)) {
         // A comment ends at the first "-->", which may take the dashes of its "<!--" ("<!-->").
         const end = html.indexOf('-->', open + 2);
