@@ -771,7 +771,10 @@ class _BlockHandler extends _ScanHandler {
 
   /** The blocks read whole: a block cut off at the depth bound would give a partial card. */
   completeBlocks(): Element[] {
-    return this.blocks.slice(0, this._limit).filter((block) => !this._open.has(block));
+    const blocks = this.blocks.slice(0, this._limit);
+    // Blocks stay open only where reading stopped at the depth bound; a page of 20 000 blocks
+    // is not looked through again for them.
+    return this._open.size === 0 ? blocks : blocks.filter((block) => !this._open.has(block));
   }
 
   protected _opened(element: Element, parent: ParentNode): void {
