@@ -85,6 +85,8 @@ function inputs(): object {
     deep: deep.html,
     archives: makeArchives().map((bytes) => Buffer.from(bytes).toString('base64')),
     budgetMs: BUDGET_MS,
+    // HERMES_BENCH_ONLY=unpack measures only the tasks whose names hold "unpack".
+    only: process.env.HERMES_BENCH_ONLY,
   };
 }
 

@@ -6,6 +6,7 @@
 import { inflateSync } from 'fflate';
 
 import { readFontFaces } from '../src/core/fonts/font_reader';
+import { TimeSlices } from '../src/core/time_slices';
 import * as crc from '../src/core/zip/crc32';
 import * as zip from '../src/core/zip/zip_reader';
 import { FontInfo } from '../src/model/font_info';
@@ -21,6 +22,8 @@ interface Inputs {
   archives: string[];
   /** How long each task is repeated in one measurement, in ms. */
   budgetMs: number;
+  /** Only the tasks whose names hold this, when it is given. */
+  only?: string;
 }
 
 declare const __BENCH_INPUTS__: Inputs;
@@ -88,7 +91,11 @@ const sliced = cards as unknown as {
   readFontDetailsInSlices?: (html: string) => Promise<object>;
 };
 const slicedZip = zip as unknown as {
-  readZipEntryInSlices?: (archive: Uint8Array, entry: zip.ZipEntry) => Promise<Uint8Array>;
+  readZipEntryInSlices?: (
+    archive: Uint8Array,
+    entry: zip.ZipEntry,
+    slices?: TimeSlices,
+  ) => Promise<Uint8Array>;
 };
 
 function cardsOf(html: string, limit?: number): Sync {
@@ -111,10 +118,13 @@ function unpack(archive: Uint8Array): Uint8Array[] {
 function unpackInSlices(archive: Uint8Array): Async | undefined {
   const read = slicedZip.readZipEntryInSlices;
   if (!read) return undefined;
+  // As the app unpacks: one clock for the whole archive, a look at it between entries.
   return async () => {
     const out: Uint8Array[] = [];
+    const slices = new TimeSlices();
     for (const entry of zip.readZipDirectory(archive)) {
-      if (!entry.isFolder) out.push(await read(archive, entry));
+      if (slices.due()) await slices.next();
+      if (!entry.isFolder) out.push(await read(archive, entry, slices));
     }
     return out;
   };
@@ -235,6 +245,7 @@ interface Result {
 async function main(): Promise<void> {
   const results: Result[] = [];
   for (const task of tasks) {
+    if (inputs.only && !task.name.includes(inputs.only)) continue;
     const { ms, output } = measure(task.run);
     let longestMs = ms;
     let appOutput: unknown = output;

@@ -1,5 +1,5 @@
 // Unpacking a 40 MB archive of 50 entries into a folder: DownloadProvider.extractFile (our reader
-// on pako, every CRC-32 checked), our reader alone with and without the CRC check, JSZip (which
+// with its own inflater, every CRC-32 checked), our reader alone with and without the CRC check, JSZip (which
 // checks no CRC by default) and Node's native zlib, the floor. Each decodes and writes the same
 // entries through the same kind of file writes; the runs are interleaved and the median of each is
 // reported, with the peak memory of each measured in a process of its own. Then an archive of

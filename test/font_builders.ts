@@ -2,8 +2,7 @@
 // real fonts, a WOFF of a real font, and real fonts with one table swapped or patched.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-
-import { deflate } from 'pako';
+import { deflateSync } from 'node:zlib';
 
 const dejavu = path.dirname(require.resolve('dejavu-fonts-ttf/package.json'));
 const googleFonts = path.resolve(__dirname, '../node_modules/@expo-google-fonts');
@@ -146,7 +145,7 @@ function buildCollectionOrFont(faces: FontTable[][], flavour: number, collection
   return concat([...parts, ...directories, ...data]);
 }
 
-/** A WOFF 1.0 of a plain font: each table deflated with zlib (pako), or stored if not smaller. */
+/** A WOFF 1.0 of a plain font: each table deflated with zlib, or stored if not smaller. */
 export function buildWoff(font: Uint8Array): Uint8Array {
   const tables = fontTables(font);
   const header = 44 + 20 * tables.length;
@@ -158,7 +157,7 @@ export function buildWoff(font: Uint8Array): Uint8Array {
   const data: Uint8Array[] = [];
   let at = header;
   tables.forEach((table, i) => {
-    const packed = deflate(table.bytes);
+    const packed = new Uint8Array(deflateSync(table.bytes));
     const stored = packed.length < table.bytes.length ? packed : table.bytes;
     const record = 44 + 20 * i;
     head.set(new TextEncoder().encode(table.tag), record);

@@ -3,7 +3,7 @@
 // glyph count and covered characters, the same from all three), bundled as Metro does for Android:
 //
 //   reader                  minified (gzip)   Node    Hermes bench VM
-//   this one (pako aside)     9 KB   (4 KB)    4 ms      80 ms
+//   this one (inflater aside)  9 KB   (4 KB)    4 ms      80 ms
 //   opentype.js 2.0         246 KB  (68 KB)   1.9 s     4.1 s
 //   fontkit 2.0             761 KB (176 KB)   1.5 s     2.1 s  (68 ms / 230 ms taking its
 //                                                              characterSet without glyph checks)

@@ -1,8 +1,7 @@
 // The containers a font's tables come in: a plain TrueType/OpenType font (one face), a collection
 // (.ttc/.otc, several faces sharing tables) and WOFF 1.0 (each table zlib-compressed). Each face
 // is given as a lookup of the tables the fact reader needs, as bytes of their own.
-import { Inflate } from 'pako';
-
+import { RawInflater } from '../zip/inflate';
 import { damaged, need, tagAt, u16, u16At, u32, u32At } from './font_bytes';
 import { FontReadError, UnsupportedFontFormatError } from './font_facts';
 
@@ -18,7 +17,7 @@ export const MAX_COLLECTION_FACES = 64;
 // font is well under a megabyte; 16 MiB leaves room and still bounds memory per font.
 const MAX_INFLATED_TABLE_BYTES = 16 * 1024 * 1024;
 
-// The inflater's output comes in buffers of at most this size; a name or cmap fits in one.
+// The inflater's output starts at no more than this size and grows as bytes come.
 const MAX_INFLATE_BUFFER = 1024 * 1024;
 
 const SFNT_TRUETYPE = 0x00010000;
@@ -75,28 +74,42 @@ function collectionFaces(bytes: Uint8Array): FaceTables[] {
 
 /** zlib's stream inflated to exactly `size` bytes, stopped as soon as it gives more. */
 function inflateTable(stream: Uint8Array, size: number): Uint8Array {
-  // One byte of room beyond the stated size shows up a stream that runs longer; a false claim of
-  // a large size costs memory only for the bytes that really come out, a buffer at a time.
-  const inflater = new Inflate({ chunkSize: Math.min(size + 1, MAX_INFLATE_BUFFER) });
-  const chunks: Uint8Array[] = [];
-  let written = 0;
-  let ended = false;
-  inflater.onData = (chunk) => {
-    const bytes = chunk as Uint8Array;
-    written += bytes.length;
-    // Thrown out of the inflater, so that it goes no further.
-    if (written > size) damaged('a compressed table runs longer than stated');
-    chunks.push(bytes);
-  };
-  inflater.onEnd = (status) => {
-    ended = status === 0;
-  };
-  inflater.push(stream, true);
-  if (!ended || written !== size) damaged('a compressed table');
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(size);
-  chunks.reduce((at, chunk) => (out.set(chunk, at), at + chunk.length), 0);
+  // RFC 1950: a header of two bytes that names DEFLATE and no preset dictionary, the raw stream,
+  // then the Adler-32 of what it gives.
+  if (stream.length < 6) damaged('a compressed table');
+  const method = stream[0];
+  const flags = stream[1];
+  if ((method & 0x0f) !== 8 || (method * 256 + flags) % 31 !== 0 || flags & 0x20) {
+    damaged('a compressed table');
+  }
+  // A false claim of a large size costs memory only for the bytes that really come out.
+  const inflater = new RawInflater(stream.subarray(2, stream.length - 4), size, MAX_INFLATE_BUFFER);
+  try {
+    while (!inflater.done) inflater.step(MAX_INFLATE_BUFFER);
+  } catch {
+    damaged('a compressed table');
+  }
+  const out = inflater.output;
+  if (inflater.written !== size || adler32(out) !== u32At(stream, stream.length - 4)) {
+    damaged('a compressed table');
+  }
   return out;
+}
+
+function adler32(bytes: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  // 5552 bytes is the most that can be summed before b must be reduced to stay exact.
+  for (let start = 0; start < bytes.length; start += 5552) {
+    const end = Math.min(bytes.length, start + 5552);
+    for (let i = start; i < end; i += 1) {
+      a += bytes[i];
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
+  }
+  return ((b << 16) | a) >>> 0;
 }
 
 /** WOFF 1.0: the tables this reader asks for are inflated when first asked for, once. */

@@ -210,14 +210,72 @@ _addKind(['script', 'style', 'title', 'textarea', 'xmp'], _RAW_TEXT);
 // Anything else (an entity in an attribute, "</ x>", "<!x", an unclosed comment...) goes to the
 // Tokenizer, from the "<" on.
 const _START_TAG =
-  /<([a-zA-Z][^\t\n\f\r />]*)((?:[\t\n\f\r ]+[^\t\n\f\r />][^\t\n\f\r />=]*(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"[^"&]*"|'[^'&]*'|[^\t\n\f\r >&"'][^\t\n\f\r >&]*))?)*)[\t\n\f\r ]*(\/?)>/y;
+  /<([a-zA-Z][^\t\n\f\r />]*)((?:[\t\n\f\r ]+[^\t\n\f\r />][^\t\n\f\r />=]*(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"[^"]*"|'[^']*'|[^\t\n\f\r >&"'][^\t\n\f\r >&]*))?)*)[\t\n\f\r ]*(\/?)>/y;
 const _ATTRIBUTE =
-  /[\t\n\f\r ]+([^\t\n\f\r />][^\t\n\f\r />=]*)(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"([^"&]*)"|'([^'&]*)'|([^\t\n\f\r >&"'][^\t\n\f\r >&]*)))?/g;
+  /[\t\n\f\r ]+([^\t\n\f\r />][^\t\n\f\r />=]*)(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"([^"]*)"|'([^']*)'|([^\t\n\f\r >&"'][^\t\n\f\r >&]*)))?/g;
 const _END_TAG = /<\/([a-zA-Z][^\t\n\f\r >]*)[^>]*>/y;
+/** What ends the raw text of each element that holds it. */
+const _RAW_TEXT_ENDS = new Map(
+  ['script', 'style', 'xmp', 'title', 'textarea'].map((name) => [
+    name,
+    new RegExp(`</${name}[\\t\\n\\f\\r >]`, 'gi'),
+  ]),
+);
+/** The raw text elements whose entities the Tokenizer may decode. */
+const _DECODED_RAW_TEXT = new Set(['title', 'textarea']);
+/**
+ * Entities that the quick scan decodes in text itself: a few names with their ";" (no longer name
+ * can start with one) and numbers with theirs whose code point HTML keeps as it is.
+ */
+const _SAFE_ENTITY =
+  /&(?:(amp|lt|gt|quot|apos|nbsp|middot|copy|reg|hellip|ndash|mdash);|#([0-9]{1,6});|#[xX]([0-9a-fA-F]{1,5});)/y;
+const _NAMED_VALUES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  middot: '\u00b7',
+  copy: '\u00a9',
+  reg: '\u00ae',
+  hellip: '\u2026',
+  ndash: '\u2013',
+  mdash: '\u2014',
+};
+
+function _entityValue(entity: RegExpExecArray): string | null {
+  if (entity[1] !== undefined) return _NAMED_VALUES[entity[1]];
+  const code = entity[2] !== undefined ? parseInt(entity[2], 10) : parseInt(entity[3], 16);
+  // Outside these, HTML replaces the code point (controls, surrogates, non-characters...).
+  const kept =
+    (code >= 0x20 && code < 0x7f) ||
+    (code >= 0xa0 && code < 0xd800) ||
+    (code >= 0xe000 && code < 0xfdd0);
+  return kept ? String.fromCharCode(code) : null;
+}
+
+/** `text` with its entities decoded, or null when one of them is not one `_SAFE_ENTITY` reads. */
+function _decodeEntities(text: string): string | null {
+  let decoded = '';
+  let from = 0;
+  for (let amp = text.indexOf('&'); amp >= 0; amp = text.indexOf('&', from)) {
+    _SAFE_ENTITY.lastIndex = amp;
+    const entity = _SAFE_ENTITY.exec(text);
+    const value = entity ? _entityValue(entity) : null;
+    if (value === null) return null;
+    decoded += text.slice(from, amp) + value;
+    from = _SAFE_ENTITY.lastIndex;
+  }
+  return decoded + text.slice(from);
+}
+
 /** How much of the page a Tokenizer reads, at least, before it hands back to the quick scan. */
 const _TOKENIZER_AT_LEAST = 512;
 /** How many tags one step of the quick scan reads. */
 const _SCAN_TAGS = 64;
+
+const _hasOwn = Object.prototype.hasOwnProperty;
 
 function _isAsciiAlpha(code: number): boolean {
   return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
@@ -349,8 +407,25 @@ abstract class _ScanHandler implements TokenizerCallbacks {
    */
   private _plainText(start: number, end: number): boolean {
     if (start >= end || !this._wantsText()) return true;
-    if (this._ampersandFrom(start) < end) return false;
-    this._onText(this._html.slice(start, end));
+    let from = start;
+    let amp = this._ampersandFrom(start);
+    if (amp >= end) {
+      this._onText(this._html.slice(start, end));
+      return true;
+    }
+    // Only entities whose decoding is certain: the rest, from the first other "&", is the
+    // Tokenizer's to read.
+    let decoded = '';
+    while (amp < end) {
+      _SAFE_ENTITY.lastIndex = amp;
+      const entity = _SAFE_ENTITY.exec(this._html);
+      const value = entity ? _entityValue(entity) : null;
+      if (entity === null || value === null || _SAFE_ENTITY.lastIndex > end) return false;
+      decoded += this._html.slice(from, amp) + value;
+      from = _SAFE_ENTITY.lastIndex;
+      amp = this._ampersandFrom(from);
+    }
+    this._onText(decoded + this._html.slice(from, end));
     return true;
   }
 
@@ -391,7 +466,26 @@ abstract class _ScanHandler implements TokenizerCallbacks {
         _START_TAG.lastIndex = open;
         const tag = _START_TAG.exec(html);
         const name = tag?.[1].toLowerCase();
-        if (!tag || name === undefined || (_kinds.get(name) ?? 0) & _RAW_TEXT) {
+        if (!tag || name === undefined) {
+          this._handOver(open);
+          return;
+        }
+        // Raw text runs to its end tag; the text of a title or textarea only where it holds no
+        // "&", since the Tokenizer may decode what follows one there.
+        let rawEnd = -1;
+        if ((_kinds.get(name) ?? 0) & _RAW_TEXT && !tag[3]) {
+          rawEnd = this._rawTextEnd(name, _START_TAG.lastIndex);
+          if (rawEnd >= 0 && _DECODED_RAW_TEXT.has(name)) {
+            if (this._ampersandFrom(_START_TAG.lastIndex) < rawEnd) rawEnd = -1;
+          }
+          if (rawEnd < 0) {
+            this._handOver(open);
+            return;
+          }
+        }
+        // A quoted value with an entity that the quick scan does not decode: the Tokenizer's.
+        const withEntities = tag[2].indexOf('&') >= 0;
+        if (withEntities && _decodeEntities(tag[2]) === null) {
           this._handOver(open);
           return;
         }
@@ -401,24 +495,43 @@ abstract class _ScanHandler implements TokenizerCallbacks {
           _ATTRIBUTE.lastIndex = 0;
           for (let found = _ATTRIBUTE.exec(tag[2]); found; found = _ATTRIBUTE.exec(tag[2])) {
             const key = found[1].toLowerCase();
-            if (!Object.prototype.hasOwnProperty.call(attribs, key)) {
-              attribs[key] = found[2] ?? found[3] ?? found[4] ?? '';
+            // The first of two attributes of one name counts; a name such as "constructor" is
+            // found on the object's prototype, hence the second look.
+            if (attribs[key] === undefined || !_hasOwn.call(attribs, key)) {
+              const value = found[2] ?? found[3] ?? found[4] ?? '';
+              attribs[key] = withEntities ? (_decodeEntities(value) as string) : value;
             }
           }
         }
         if (tag[3]) this._selfClosing();
         else this._endOpenTag();
         at = _START_TAG.lastIndex;
+        if (rawEnd >= 0) {
+          if (this._stopped) return;
+          if (at < rawEnd && this._wantsText()) this._onText(html.slice(at, rawEnd));
+          _END_TAG.lastIndex = rawEnd;
+          const end = _END_TAG.exec(html) as RegExpExecArray;
+          this._closeTag(end[1].toLowerCase());
+          at = _END_TAG.lastIndex;
+        }
       } else if (next === 0x2f) {
         // "</" and a letter; "</ x>", "</>" and "</3" are read by the Tokenizer.
-        _END_TAG.lastIndex = open;
-        const tag = _END_TAG.exec(html);
-        if (!tag) {
+        // The name runs to white space or ">", the tag to the next ">".
+        const close = _isAsciiAlpha(html.charCodeAt(open + 2)) ? html.indexOf('>', open + 2) : -1;
+        if (close < 0) {
           this._handOver(open);
           return;
         }
-        this._closeTag(tag[1].toLowerCase());
-        at = _END_TAG.lastIndex;
+        let nameEnd = open + 3;
+        for (; nameEnd < close; nameEnd += 1) {
+          const code = html.charCodeAt(nameEnd);
+          // HTML's white space: space, tab, LF, FF, CR.
+          if (code <= 0x20 && (code === 0x20 || (code >= 0x09 && code <= 0x0d && code !== 0x0b))) {
+            break;
+          }
+        }
+        this._closeTag(html.slice(open + 2, nameEnd).toLowerCase());
+        at = close + 1;
       } else if (next === 0x21 && html.startsWith('--', open + 2)) {
         // A comment ends at the first "-->", which may take the dashes of its "<!--" ("<!-->").
         const end = html.indexOf('-->', open + 2);
@@ -444,6 +557,19 @@ abstract class _ScanHandler implements TokenizerCallbacks {
       text = at;
     }
     this._at = text;
+  }
+
+  /**
+   * Where the raw text of a `name` element that starts at `from` ends, as the Tokenizer reads it:
+   * at the first "</name" (in any case) followed by white space or ">", if a ">" closes that end
+   * tag; -1 when it does not, and the Tokenizer reads the rest.
+   */
+  private _rawTextEnd(name: string, from: number): number {
+    const pattern = _RAW_TEXT_ENDS.get(name) as RegExp;
+    pattern.lastIndex = from;
+    const found = pattern.exec(this._html);
+    if (!found) return -1;
+    return this._html.indexOf('>', found.index) < 0 ? -1 : found.index;
   }
 
   // The Tokenizer's events: positions are in what was written to it, from `_base` in the page.
@@ -645,7 +771,10 @@ class _BlockHandler extends _ScanHandler {
 
   /** The blocks read whole: a block cut off at the depth bound would give a partial card. */
   completeBlocks(): Element[] {
-    return this.blocks.slice(0, this._limit).filter((block) => !this._open.has(block));
+    const blocks = this.blocks.slice(0, this._limit);
+    // Blocks stay open only where reading stopped at the depth bound; a page of 20 000 blocks
+    // is not looked through again for them.
+    return this._open.size === 0 ? blocks : blocks.filter((block) => !this._open.has(block));
   }
 
   protected _opened(element: Element, parent: ParentNode): void {

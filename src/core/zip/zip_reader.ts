@@ -1,9 +1,6 @@
-// pako's inflater (a port of zlib's) measured about a fifth faster here than fflate's, which
-// leaves room for the CRC check; and it can be stopped from its output callback.
-import { Inflate } from 'pako';
-
 import { TimeSlices } from '../time_slices';
-import { crc32 } from './crc32';
+import { crc32, prepareCrc32Tables } from './crc32';
+import { InflateTooLongError, RawInflater } from './inflate';
 
 /** The archive cannot be read: not a ZIP, truncated, damaged, or a feature we do not decode. */
 export class ZipFormatError extends Error {
@@ -50,10 +47,9 @@ const MAX_COMMENT = 0xffff;
 const MAX_DEFLATE_RATIO = 1032;
 // Room for the fixed costs of a stream, which dominate in tiny entries.
 const DEFLATE_RATIO_SLACK = 1024;
-// The inflater's output comes in buffers of at most this size (an entry that fits in one, as
-// nearly every font does, is inflated straight into it). A stream that outgrows its stated size
-// is stopped within one such buffer, and a false claim of a huge size costs memory only for the
-// bytes that really come out.
+// The inflater's output buffer starts at no more than this size (an entry that fits, as nearly
+// every font does, is inflated straight into its own buffer) and doubles as bytes come, up to the
+// stated size: a false claim of a huge size costs memory only for the bytes that really come out.
 const MAX_OUTPUT_BUFFER = 4 * 1024 * 1024;
 
 const S_IFMT = 0o170000;
@@ -289,9 +285,10 @@ export async function readZipEntryInSlices(
   }
 }
 
-// How many compressed bytes one step inflates, and how many bytes one step of a stored entry's
-// CRC-32 covers: well under a millisecond each on a phone's JavaScript engine.
-const STEP_INPUT = 8 * 1024;
+// How many bytes of output one step inflates and checks, and how many bytes of a stored entry one
+// step's CRC-32 covers: well under a millisecond each on a phone's JavaScript engine, however well
+// the entry's input compresses.
+const STEP_OUTPUT = 16 * 1024;
 const STEP_CRC = 64 * 1024;
 
 /** Reads the entry, yielding (with no value) between pieces of work; returns its bytes. */
@@ -302,6 +299,8 @@ function* readSteps(
 ): Generator<void, Uint8Array> {
   if (entry.encrypted) throw new ZipFormatError(`"${entry.name}" is encrypted`);
   const data = new Reader(archive).slice(entry.dataOffset, entry.compressedSize);
+  // The CRC-32's tables, built once, a piece a step.
+  if (verifyCrc) while (!prepareCrc32Tables()) yield;
   let bytes: Uint8Array;
   let crc = 0;
   if (entry.method === METHOD_STORED) {
@@ -330,16 +329,9 @@ function* readSteps(
   return bytes;
 }
 
-class TooLongError extends Error {}
-
-/** What pako's inflater keeps of its output: the buffer being filled and how far it is. */
-interface InflaterOutput {
-  strm: { output: Uint8Array; next_out: number };
-}
-
 /**
  * Inflates `data` into exactly `entry.size` bytes, stopping as soon as it would give more, a
- * piece of the input at a time; the CRC-32 follows the output as it comes.
+ * piece of the output at a time; the CRC-32 follows the output as it comes.
  */
 function* inflateBounded(
   data: Uint8Array,
@@ -349,62 +341,23 @@ function* inflateBounded(
   const size = entry.size;
   // An empty stream for an empty file is lenient but harmless.
   if (size === 0 && data.length === 0) return { bytes: new Uint8Array(0), crc: 0 };
-  // One byte of room beyond the stated size shows up a stream that runs longer.
-  const inflater = new Inflate({ raw: true, chunkSize: Math.min(size + 1, MAX_OUTPUT_BUFFER) });
-  const output = (inflater as unknown as InflaterOutput).strm;
-  const chunks: Uint8Array[] = [];
-  let written = 0;
-  let ended = false;
-  let finished = false;
+  const inflater = new RawInflater(data, size, MAX_OUTPUT_BUFFER);
   let crc = 0;
-  // The output buffer whose start the CRC-32 covers, and how far.
-  let crcOf: Uint8Array | null = null;
-  let crcAt = 0;
-  const crcUpTo = (buffer: Uint8Array, end: number) => {
-    if (!verifyCrc) return;
-    if (buffer !== crcOf) {
-      crcOf = buffer;
-      crcAt = 0;
-    }
-    if (end > crcAt) {
-      crc = crc32(buffer.subarray(crcAt, end), crc);
-      crcAt = end;
-    }
-  };
-  inflater.onData = (chunk) => {
-    const bytes = chunk as Uint8Array;
-    written += bytes.length;
-    // Thrown out of the inflater, so that it goes no further.
-    if (written > size) throw new TooLongError();
-    chunks.push(bytes);
-    // The chunk is the buffer being filled, or its start.
-    crcUpTo(output.output, bytes.length);
-  };
-  inflater.onEnd = (status) => {
-    finished = true;
-    ended = status === 0;
-  };
-  for (let at = 0; at < data.length && !finished; at += STEP_INPUT) {
-    if (at > 0) yield;
-    const last = at + STEP_INPUT >= data.length;
+  for (let first = true; !inflater.done; first = false) {
+    if (!first) yield;
+    const from = inflater.written;
     try {
-      inflater.push(data.subarray(at, at + STEP_INPUT), last);
+      inflater.step(STEP_OUTPUT);
     } catch (failure) {
-      if (failure instanceof TooLongError) {
+      if (failure instanceof InflateTooLongError) {
         throw new ZipFormatError(`"${entry.name}" runs past its stated size`);
       }
       throw new ZipFormatError(`"${entry.name}" cannot be inflated`);
     }
-    if (!finished) crcUpTo(output.output, output.next_out);
+    if (verifyCrc) crc = crc32(inflater.output.subarray(from, inflater.written), crc);
   }
-  if (!ended) throw new ZipFormatError(`"${entry.name}" cannot be inflated`);
-  if (written !== size) throw new ZipFormatError(`"${entry.name}" ends before its stated size`);
-  if (chunks.length === 1) return { bytes: chunks[0], crc };
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
+  if (inflater.written !== size) {
+    throw new ZipFormatError(`"${entry.name}" ends before its stated size`);
   }
-  return { bytes: out, crc };
+  return { bytes: inflater.output, crc };
 }
