@@ -20,6 +20,7 @@ import {
   openFromDrawer,
   openPreviewFromHome,
   shown,
+  unpackAndOpenMyFonts,
   waitForCharacterMap,
   waitForHome,
 } from './app_steps';
@@ -179,6 +180,42 @@ describe.each<Scheme>(['light', 'dark'])('accessibility in the %s theme', (schem
     // a toast over the screen's own text changes that text's ground, so it goes first.
     await page.getByRole('alert').waitFor({ state: 'detached' });
     await audit.check('custom text with a font');
+    audit.finish();
+  });
+
+  test('My fonts empty and listed, a font’s page with its licence and a glyph, and deleting', async () => {
+    const { page, audit } = await start(scheme, 'library');
+    await openFromDrawer(page, 'My fonts', 'My fonts');
+    await shown(page, 'The fonts you unpack from your downloads appear here.').waitFor();
+    await audit.check('my fonts empty');
+    await button(page, 'Back').click();
+
+    await unpackAndOpenMyFonts(page);
+    await page.locator('[data-testid^="sample:"]').first().waitFor();
+    await audit.check('my fonts listed');
+    await page.locator('[data-testid^="sample:"]').first().click();
+    await button(page, 'Read licence').waitFor();
+    await button(page, /^A U\+0041$/).waitFor();
+    await audit.check('font page');
+    await button(page, 'Read licence').click();
+    await page.getByRole('dialog').waitFor();
+    await audit.check('licence');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await button(page, /^A U\+0041$/).click();
+    await page.getByRole('dialog', { name: 'U+0041' }).waitFor();
+    await audit.check('glyph');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await button(page, 'Back').click();
+    await button(page, 'Back').click();
+    await waitForHome(page);
+    const zip = `${fontWithArchive().title}.zip`;
+    await openFromDrawer(page, 'Downloads', 'Downloads');
+    await button(page, `Delete ${zip}`).click();
+    await page.getByRole('dialog', { name: `Delete ${zip}?` }).waitFor();
+    await audit.check('delete archive');
     audit.finish();
   });
 

@@ -194,3 +194,15 @@ export async function openFromDrawer(page: Page, entry: string, screen: string):
   await button(page, entry).click();
   await appBarTitle(page, screen).waitFor();
 }
+
+/** Saves and unpacks the demo archive, then opens My fonts from the drawer. */
+export async function unpackAndOpenMyFonts(page: Page): Promise<void> {
+  const font = fontWithArchive();
+  await waitForHome(page);
+  await downloadAndOpenDownloads(page, font.title);
+  const since = (await toastNotices(page)).length;
+  await archiveRow(page, `${font.title}.zip`).click();
+  await waitForToasts(page, ['Extracted!'], since);
+  await button(page, 'Back').click();
+  await openFromDrawer(page, 'My fonts', 'My fonts');
+}

@@ -5,15 +5,14 @@ import type { Page } from 'playwright-core';
 
 import {
   appBarTitle,
-  archiveRow,
   button,
-  downloadAndOpenDownloads,
   fontWithArchive,
   openFromDrawer,
   shown,
+  unpackAndOpenMyFonts,
   waitForHome,
 } from './app_steps';
-import { saveScreenshot, toastNotices, waitForToasts, withAppSession } from './support';
+import { saveScreenshot, withAppSession } from './support';
 
 interface OpenTypeFont {
   getEnglishName(name: 'fontFamily' | 'fontSubfamily' | 'designer'): string | undefined;
@@ -34,18 +33,6 @@ async function firstFontOf(archiveUrl: string) {
     family: parsed.getEnglishName('fontFamily') ?? '',
     designer: parsed.getEnglishName('designer') ?? 'Not given',
   };
-}
-
-/** Saves and unpacks the demo archive, then opens My fonts from the drawer. */
-async function unpackAndOpenMyFonts(page: Page): Promise<void> {
-  const font = fontWithArchive();
-  await waitForHome(page);
-  await downloadAndOpenDownloads(page, font.title);
-  const since = (await toastNotices(page)).length;
-  await archiveRow(page, `${font.title}.zip`).click();
-  await waitForToasts(page, ['Extracted!'], since);
-  await button(page, 'Back').click();
-  await openFromDrawer(page, 'My fonts', 'My fonts');
 }
 
 /** The sample lines of the rows in view. */
@@ -104,9 +91,8 @@ describe('My fonts in the browser', () => {
     const { page } = session();
     await unpackAndOpenMyFonts(page);
     const expected = await firstFontOf(fontWithArchive().archiveUrl);
-    await button(page, new RegExp(`^${expected.family}, `))
-      .first()
-      .click();
+    // Every font of the demo archive is of one family, by one designer.
+    await page.locator('[data-testid^="sample:"]').first().click();
     await page.getByLabel(`Family: ${expected.family}`, { exact: true }).waitFor();
     await page.getByLabel(`Designer: ${expected.designer}`, { exact: true }).waitFor();
     await page.getByLabel('Licence: SIL Open Font License 1.1', { exact: true }).waitFor();

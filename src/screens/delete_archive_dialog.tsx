@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Checkbox, Dialog, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
 import { ModalDialog } from '../widgets/modal_dialog';
@@ -40,15 +40,24 @@ export function DeleteArchiveDialog({
             : 'The archive leaves the phone.'}
         </Text>
         {fontCount > 0 ? (
-          <Checkbox.Item
-            label={fontsLabel}
-            status={withFonts ? 'checked' : 'unchecked'}
+          // One control that is the checkbox, its box a picture inside it: react-native-paper's
+          // checkbox item nests a second checkbox, without its state, in its own pressable.
+          <TouchableRipple
+            role="checkbox"
+            aria-checked={withFonts}
+            accessibilityState={{ checked: withFonts }}
             onPress={() => setWithFonts((value) => !value)}
-            accessibilityLabel={fontsLabel}
-            position="leading"
             style={styles.checkbox}
-            labelStyle={styles.checkboxLabel}
-          />
+          >
+            <View style={styles.checkboxRow}>
+              <Icon
+                source={withFonts ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={24}
+                color={withFonts ? theme.colors.primary : theme.colors.onSurfaceVariant}
+              />
+              <Text variant="bodyLarge">{fontsLabel}</Text>
+            </View>
+          </TouchableRipple>
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
@@ -73,6 +82,6 @@ export function DeleteArchiveDialog({
 }
 
 const styles = StyleSheet.create({
-  checkbox: { paddingHorizontal: 0, minHeight: 48 },
-  checkboxLabel: { textAlign: 'left' },
+  checkbox: { minHeight: 48, justifyContent: 'center', marginTop: 8 },
+  checkboxRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 });

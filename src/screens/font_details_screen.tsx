@@ -395,7 +395,8 @@ export function FontDetailsScreen({ route }: PageProps<'FontDetails'>) {
         <ModalDialog label={licenceTitle} onDismiss={() => setLicence(null)} style={styles.licence}>
           <Dialog.Title accessibilityRole="header">{licenceTitle}</Dialog.Title>
           <Dialog.ScrollArea>
-            <ScrollView testID="licence-text">
+            {/* Focusable, so that the keyboard can scroll it too. */}
+            <ScrollView testID="licence-text" focusable aria-label={`${licenceTitle}, whole text`}>
               <Text variant="bodySmall" selectable style={styles.licenceText}>
                 {licence}
               </Text>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { summary } from '../../test/fakes/fake_font_library';
 import { makeLibraryHolders } from '../../test/my_fonts_support';
@@ -58,27 +59,38 @@ function familyHeadings(): string[] {
     .map((heading) => heading.props.children as string);
 }
 
+/** A row's sample line: hidden from screen readers, as it repeats the text field's text. */
+function sampleLine(path: string) {
+  return screen.queryByTestId(`sample:${path}`, { includeHiddenElements: true });
+}
+
+/** The texts a row shows to a screen reader, top to bottom. */
+function shownTexts(row: ReactTestInstance): string[] {
+  return within(row)
+    .queryAllByText(/./)
+    .map((text) => [text.props.children].flat().join(''));
+}
+
 describe('My fonts', () => {
   test('fonts are grouped under their families, in order, lighter weights first', async () => {
     await openMyFonts([latoBold, unread, anton, latoRegular, broken]);
     expect(familyHeadings()).toEqual(['Anton', 'Broken', 'Lato', 'Zilla-Slab']);
     const rows = screen.getAllByRole('button', { name: /Lato|Anton|Zilla|Broken/ });
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-      'Anton, Regular, Anton Designer, Licensed under the Apache License, Version 2.0.',
-      'Broken, could not be read',
-      'Lato, Regular, Lato Designer',
-      'Lato, Bold, Lato Designer, SIL Open Font License',
-      'Zilla-Slab',
+    // Named by what each shows: its style (or file name) and its designer and licence.
+    expect(rows.map(shownTexts)).toEqual([
+      ['Regular', 'Anton Designer · Licensed under the Apache License, Version 2.0.'],
+      ['Broken.ttf', 'This file could not be read as a font.'],
+      ['Regular', 'Lato Designer'],
+      ['Bold', 'Lato Designer · SIL Open Font License'],
+      ['Zilla-Slab.otf'],
     ]);
   });
 
   test('a file that is no font says so in its row, and the rows around it are drawn', async () => {
     await openMyFonts([broken, latoRegular]);
     expect(screen.getByText('This file could not be read as a font.')).toBeTruthy();
-    expect(screen.getByTestId(`sample:${latoRegular.path}`)).toHaveTextContent(
-      DEFAULT_SPECIMEN_TEXT,
-    );
-    expect(screen.queryByTestId(`sample:${broken.path}`)).toBeNull();
+    expect(sampleLine(latoRegular.path)).toHaveTextContent(DEFAULT_SPECIMEN_TEXT);
+    expect(sampleLine(broken.path)).toBeNull();
   });
 
   test('the sample text typed is drawn in every row, each in its own font once loaded', async () => {
@@ -86,7 +98,7 @@ describe('My fonts', () => {
     fireEvent.changeText(screen.getByLabelText('Sample text'), 'Handgloves');
     await settle();
     for (const font of [latoRegular, latoBold, anton]) {
-      const sample = screen.getByTestId(`sample:${font.path}`);
+      const sample = sampleLine(font.path);
       expect(sample).toHaveTextContent('Handgloves');
       await waitFor(() => expect(sample).toHaveStyle({ fontFamily: font.path }));
     }
@@ -101,8 +113,8 @@ describe('My fonts', () => {
     holders.library.holdReads();
     renderScreen('MyFonts', undefined, holders);
     await holders.library.whenReadsHeld(1);
-    const sample = screen.getByTestId(`sample:${latoRegular.path}`);
-    const waitingHeight = (sample.props.style as object[]).flat();
+    const sample = sampleLine(latoRegular.path);
+    const waitingHeight = (sample!.props.style as object[]).flat();
     expect(sample).toHaveStyle({ opacity: 0.35 });
     holders.library.releaseReads();
     await waitFor(() => expect(sample).toHaveStyle({ fontFamily: latoRegular.path }));
@@ -117,7 +129,7 @@ describe('My fonts', () => {
     await settle();
     const size = DEFAULT_SPECIMEN_SIZE + 4;
     for (const font of [latoRegular, anton]) {
-      expect(screen.getByTestId(`sample:${font.path}`)).toHaveStyle({ fontSize: size });
+      expect(sampleLine(font.path)).toHaveStyle({ fontSize: size });
     }
     expect(screen.getByLabelText(`Sample size ${size}`)).toBeTruthy();
     expect(holders.preferences.getStringList('specimenSize')).toEqual([String(size)]);
@@ -149,7 +161,8 @@ describe('My fonts', () => {
 
   test('a row opens the font’s page', async () => {
     const view = await openMyFonts([latoRegular]);
-    fireEvent.press(screen.getByRole('button', { name: /^Lato, Regular/ }));
+    // Regular comes before Bold: the first of the family's rows.
+    fireEvent.press(screen.getAllByRole('button', { name: /Lato Designer/ })[0]);
     await settle();
     expect(view.current()).toEqual({ name: 'FontDetails', params: { path: latoRegular.path } });
   });

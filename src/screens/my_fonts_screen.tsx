@@ -77,13 +77,9 @@ const FontRow = memo(function FontRow({ path, facts, text, size, onOpen }: FontR
   const details = [facts.designer, facts.licence].filter((part) => part !== null).join(' · ');
   // Until the font is read its file's name says which of the family's files it is.
   const title = facts.style ?? lastSegment(path);
-  const spoken = [facts.family, facts.style, facts.designer, facts.licence]
-    .filter((part) => part !== null)
-    .join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={facts.unreadable ? `${facts.family}, could not be read` : spoken}
       accessibilityHint="Opens the font's page"
       onPress={() => onOpen(path)}
       style={({ pressed }) => [
@@ -111,7 +107,9 @@ const FontRow = memo(function FontRow({ path, facts, text, size, onOpen }: FontR
           ) : null}
           {/* Drawn in the default font, dimmed, until the font is loaded: same size and line
               box, so nothing moves when it is. */}
+          {/* Named by the texts it shows; the sample is left out, being the user's own text again. */}
           <PlainText
+            aria-hidden
             testID={`sample:${path}`}
             numberOfLines={1}
             ellipsizeMode="tail"
