@@ -117,10 +117,12 @@ function twoFontsWithArchives(): DemoFont[] {
 }
 
 /** The names of the font files the browser draws in the font's archive. */
+function fontFiles(font: DemoFont): string[] {
+  return font.files.filter((file) => /\.(ttf|otf|ttc|woff)$/i.test(file));
+}
+
 function fontNames(font: DemoFont): string[] {
-  return font.files
-    .filter((file) => /\.(ttf|otf|ttc|woff)$/i.test(file))
-    .map((file) => path.posix.basename(file));
+  return fontFiles(font).map((file) => path.posix.basename(file));
 }
 
 // Run in the page as text: jest's transform would rewrite an async function with helpers that
@@ -205,6 +207,19 @@ describe('the fonts an unpacking wrote, in the browser', () => {
       .getByText(/^\d+(\.\d)? [KM]?B · \d{1,2} [A-Z][a-z]{2} \d{4}$/)
       .waitFor();
     const before = await unpackedFiles(page);
+
+    // And on My fonts: a row for each font file of the two archives.
+    await button(page, 'Back').click();
+    await waitForHome(page);
+    await openFromDrawer(page, 'My fonts', 'My fonts');
+    const fileCount = new Set([...fontFiles(first), ...fontFiles(second)]).size;
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid^="sample:"]').length === count,
+      fileCount,
+    );
+    await button(page, 'Back').click();
+    await waitForHome(page);
+    await openFromDrawer(page, 'Downloads', 'Downloads');
 
     // Escape cancels the question, and focus was inside it.
     await button(page, `Delete ${secondZip}`).click();
