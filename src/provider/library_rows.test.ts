@@ -43,6 +43,23 @@ describe('the rows of My fonts', () => {
       'Black',
     ]);
   });
+
+  test('within a weight the upright style comes before its italic', () => {
+    const rows = libraryRows([
+      at('/r/Roboto-BoldItalic.ttf', summary('Roboto', 'Bold Italic', { weightClass: 700 })),
+      at('/r/Roboto-Italic.ttf', summary('Roboto', 'Italic')),
+      at('/r/Roboto-Bold.ttf', summary('Roboto', 'Bold', { weightClass: 700 })),
+      at('/r/Roboto-Regular.ttf', summary('Roboto', 'Regular')),
+      at('/r/Roboto-Oblique.ttf', summary('Roboto', 'Oblique')),
+    ]);
+    expect(rows.flatMap((r) => (r.kind === 'font' ? [r.row.style] : []))).toEqual([
+      'Regular',
+      'Italic',
+      'Oblique',
+      'Bold',
+      'Bold Italic',
+    ]);
+  });
 });
 
 describe('the licence a row names', () => {

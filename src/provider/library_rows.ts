@@ -63,11 +63,16 @@ function _weightOf(font: LibraryFont): number {
   return typeof font.summary === 'object' ? (font.summary?.weightClass ?? 400) : 400;
 }
 
+/** Whether the style is a slanted one: it follows the upright style of its weight. */
+function _slanted(row: FontRowFacts): number {
+  return /italic|oblique/i.test(row.style ?? '') ? 1 : 0;
+}
+
 const _collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
 /**
  * Every font of the library grouped by family, families in alphabetical order; within a family,
- * lighter weights first, then by style and path. Where a font came from (an archive or found in
+ * lighter weights first, the upright style of a weight before its italic, then by style and path. Where a font came from (an archive or found in
  * the unpack folder) plays no part: a designer looks for a family, not for a download.
  */
 export function libraryRows(fonts: readonly LibraryFont[]): LibraryRow[] {
@@ -94,6 +99,7 @@ export function libraryRows(fonts: readonly LibraryFont[]): LibraryRow[] {
     group.fonts.sort(
       (a, b) =>
         _weightOf(a.font) - _weightOf(b.font) ||
+        _slanted(a.row) - _slanted(b.row) ||
         _collator.compare(a.row.style ?? '', b.row.style ?? '') ||
         _collator.compare(a.font.path, b.font.path),
     );
