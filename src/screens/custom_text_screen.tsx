@@ -7,14 +7,14 @@ import {
   type TextInputSelectionChangeEventData,
   View,
 } from 'react-native';
-import { Appbar, Button, FAB, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, FAB, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { useNotifications, useWatch } from '../core/state/holder_set';
-import { useAppNavigation } from '../navigation/hooks';
 import { fontFamilyForStyle } from '../platform/font_family';
 import { CustomTextProvider, type TextController } from '../provider/custom_text_provider';
 import { showToast } from '../utils';
+import { BackAppBar } from '../widgets/back_app_bar';
 import { useRepeatWhileHeld } from '../widgets/repeat_while_held';
 import { touchTarget } from '../widgets/touch_target';
 
@@ -30,7 +30,6 @@ function _textOf(controller: TextController): string {
 
 /** Try a font file from the phone: pick it, type a text, raise or lower its size. */
 export function CustomTextScreen() {
-  const navigation = useAppNavigation();
   const provider = useWatch(CustomTextProvider);
   const theme = useTheme();
   const { fontFamily, fontFileName, fontSize, textController } = provider;
@@ -62,14 +61,7 @@ export function CustomTextScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header role="banner">
-        <Appbar.BackAction
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={touchTarget.iconButton}
-        />
-        <Appbar.Content title="Custom Font" />
-      </Appbar.Header>
+      <BackAppBar title="Custom Font" />
       <ScrollView
         role="main"
         contentContainerStyle={styles.column}

@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, List, Text } from 'react-native-paper';
+import { Button, List, Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { lastSegment } from '../core/paths';
@@ -13,6 +13,7 @@ import { CustomTextProvider } from '../provider/custom_text_provider';
 import { DownloadProvider } from '../provider/download_provider';
 import { FontLibraryProvider } from '../provider/font_library_provider';
 import type { LibraryFont } from '../provider/font_library_types';
+import { BackAppBar } from '../widgets/back_app_bar';
 import { touchTarget } from '../widgets/touch_target';
 import { DeleteArchiveDialog } from './delete_archive_dialog';
 import { entryName } from './entry_name';
@@ -207,14 +208,7 @@ export function DownloadScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header role="banner">
-        <Appbar.BackAction
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={touchTarget.iconButton}
-        />
-        <Appbar.Content title="Downloads" />
-      </Appbar.Header>
+      <BackAppBar title="Downloads" />
       {files.length === 0 ? (
         // A scroll view, so that the empty folder can be pulled to list it again as well.
         <ScrollView

@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { useRead, useWatch } from '../core/state/holder_set';
@@ -9,9 +9,9 @@ import type { FontInfo } from '../model/font_info';
 import { useAppNavigation } from '../navigation/hooks';
 import type { AppNavigation } from '../navigation/routes';
 import { FavouriteProvider } from '../provider/favorite_provider';
+import { BackAppBar } from '../widgets/back_app_bar';
 import { heartIcon } from '../widgets/favorite_heart';
 import { type CardAction, FontCard } from '../widgets/font_card';
-import { touchTarget } from '../widgets/touch_target';
 import { usePreviewActions } from './use_preview_opener';
 
 // No two favourites share a title, so it keys a card across removals.
@@ -26,14 +26,7 @@ export function FavoriteScreen() {
   const banner = AdManager.showBanner();
   return (
     <View style={styles.screen}>
-      <Appbar.Header role="banner">
-        <Appbar.BackAction
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={touchTarget.iconButton}
-        />
-        <Appbar.Content title="Favorites" />
-      </Appbar.Header>
+      <BackAppBar title="Favorites" />
       <View role="main" style={styles.screen}>
         <FavoriteBody navigation={navigation} />
       </View>

@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { characterGrid, type GridLine } from '../core/fonts/character_grid';
@@ -28,6 +28,7 @@ import { type FontPageRead, FontPages } from '../provider/font_pages';
 import { fileTitle, licenceName } from '../provider/library_rows';
 import { LoadedFaces } from '../provider/loaded_faces';
 import { useAppTheme } from '../theme';
+import { BackAppBar } from '../widgets/back_app_bar';
 import { ModalDialog } from '../widgets/modal_dialog';
 import { touchTarget } from '../widgets/touch_target';
 
@@ -356,14 +357,7 @@ export function FontDetailsScreen({ route }: PageProps<'FontDetails'>) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header role="banner">
-        <Appbar.BackAction
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={touchTarget.iconButton}
-        />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+      <BackAppBar title={title} />
       <View role="main" style={styles.screen}>
         {body}
       </View>

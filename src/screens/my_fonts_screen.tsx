@@ -8,7 +8,7 @@ import {
   Text as PlainText,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { lastSegment } from '../core/paths';
@@ -21,6 +21,7 @@ import { type FontRowFacts, type LibraryRow, libraryRows } from '../provider/lib
 import { type FaceState, LoadedFaces } from '../provider/loaded_faces';
 import { SpecimenProvider } from '../provider/specimen_provider';
 import { useAppTheme } from '../theme';
+import { BackAppBar } from '../widgets/back_app_bar';
 import { useRepeatWhileHeld } from '../widgets/repeat_while_held';
 import { touchTarget } from '../widgets/touch_target';
 import { useAfterFirstFrame } from './use_after_first_frame';
@@ -284,14 +285,7 @@ export function MyFontsScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header role="banner">
-        <Appbar.BackAction
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={touchTarget.iconButton}
-        />
-        <Appbar.Content title="My fonts" />
-      </Appbar.Header>
+      <BackAppBar title="My fonts" />
       <View role="main" style={styles.screen}>
         <SpecimenControls />
         {content}

@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { asFileName, lastSegment } from '../core/paths';
@@ -10,12 +10,13 @@ import {
   progressFraction,
 } from '../core/state/download_progress';
 import { useNotifications, useRead, useWatch } from '../core/state/holder_set';
-import { useAppNavigation, useOnLeave } from '../navigation/hooks';
+import { useOnLeave } from '../navigation/hooks';
 import type { PageProps } from '../navigation/routes';
 import { DownloadProvider } from '../provider/download_provider';
 import { FontProvider } from '../provider/font_provider';
 import { useAppTheme } from '../theme';
 import { showToast } from '../utils';
+import { BackAppBar } from '../widgets/back_app_bar';
 import { DownloadProgressBar } from '../widgets/download_progress_bar';
 import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { RotatingDots } from '../widgets/loading_animations';
@@ -181,7 +182,6 @@ function PreviewContent({
 }
 
 export function PreviewScreen({ route }: PageProps<'Preview'>) {
-  const navigation = useAppNavigation();
   const { title, logoUrl, previewLink } = route.params;
   const fonts = useRead(FontProvider);
   const theme = useAppTheme();
@@ -197,14 +197,7 @@ export function PreviewScreen({ route }: PageProps<'Preview'>) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated role="banner">
-        <Appbar.BackAction
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={touchTarget.iconButton}
-        />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+      <BackAppBar title={title} elevated />
       <View role="main" style={styles.content}>
         <PreviewContent title={title} logoUrl={logoUrl} previewLink={previewLink} />
       </View>
