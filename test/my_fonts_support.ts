@@ -2,8 +2,6 @@
 // reader answered from a table (the bytes of each font in the fake library are its path), the
 // recording font registry, and a share sheet that records what it was handed.
 import { type FontFacts, FontReadError } from '../src/core/fonts/font_facts';
-import type { ServiceLocator } from '../src/core/service_locator';
-import { HolderSet } from '../src/core/state/holder_set';
 import type { FileSharer, Storage } from '../src/platform/types';
 import { CustomTextProvider } from '../src/provider/custom_text_provider';
 import { DownloadProvider } from '../src/provider/download_provider';
@@ -16,7 +14,7 @@ import { FontProvider } from '../src/provider/font_provider';
 import { LoadedFaces } from '../src/provider/loaded_faces';
 import { SpecimenProvider } from '../src/provider/specimen_provider';
 import { FakeFontLibrary } from './fakes/fake_font_library';
-import { type HolderOptions, makeHolders, type TestHolders } from './screen_support';
+import { type HolderOptions, holderSetOf, makeHolders, type TestHolders } from './screen_support';
 
 export { fullFacts } from './fakes/fake_font_library';
 
@@ -81,17 +79,6 @@ export function makeLibraryHolders(options: LibraryOptions = {}): LibraryHolders
     [FontPages, pages],
     [FontHandout, handout],
   ]);
-  const locator = { get: (type: unknown) => made.get(type) } as unknown as ServiceLocator;
-  const set = new HolderSet(locator, [
-    FontProvider,
-    FavouriteProvider,
-    CustomTextProvider,
-    DownloadProvider,
-    FontLibraryProvider,
-    SpecimenProvider,
-    LoadedFaces,
-    FontPages,
-    FontHandout,
-  ]);
+  const set = holderSetOf(made);
   return { ...holders, set, library, specimen, faces, pages, handout, sharer, saved };
 }

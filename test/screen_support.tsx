@@ -121,15 +121,7 @@ export function makeHolders(options: HolderOptions = {}): TestHolders {
     [DownloadProvider, downloads],
     [FontLibraryProvider, library],
   ]);
-  // The holder set asks its registry only for the holders, and only by class.
-  const locator = { get: (type: unknown) => made.get(type) } as unknown as ServiceLocator;
-  const set = new HolderSet(locator, [
-    FontProvider,
-    FavouriteProvider,
-    CustomTextProvider,
-    DownloadProvider,
-    FontLibraryProvider,
-  ]);
+  const set = holderSetOf(made);
 
   return {
     set,
@@ -164,6 +156,15 @@ const metrics = {
 
 /** What a render needs of the holders: the set the screens take them from. */
 type RenderHolders = Pick<TestHolders, 'set'>;
+
+/**
+ * The holders in `made`, by class, as the screens take them: in the map's order. The holder set
+ * asks its registry only for the holders, and only by class.
+ */
+export function holderSetOf(made: ReadonlyMap<unknown, unknown>): HolderSet {
+  const locator = { get: (type: unknown) => made.get(type) } as unknown as ServiceLocator;
+  return new HolderSet(locator, [...made.keys()] as ConstructorParameters<typeof HolderSet>[1]);
+}
 
 export interface AppRender<H extends RenderHolders = TestHolders> extends RenderResult {
   holders: H;
