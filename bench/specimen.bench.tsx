@@ -12,6 +12,10 @@
 // settled, is set beside a frame of FRAME_MS. That is jest on Node with React's development
 // build and react-native's test renderer: it shows the work that scrolling makes React do and
 // that it stays flat along 300 fonts, not a phone's frame time (no layout, no drawing, no Hermes).
+// Last, a batch of summaries read for fonts out of view must render no row in view again.
+// One run: 12 rows mounted; scrolling, 288 new rows rendered 3 times each, none in view again,
+// 9 ms a step wall (median, worst 25) and 5 ms in React; a batch of summaries rendered all 12 rows
+// in view again (24 ms in React) before each row kept its facts, none (9 ms) after.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 
