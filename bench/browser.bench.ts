@@ -400,7 +400,11 @@ function libraryPlan(): { source: string; segments: string[] }[] {
 
 /** The library's fonts registered with the page: their families are their files' paths. */
 function libraryFaces(): number {
-  return Array.from(document.fonts).filter((face) => face.family.includes('/Typeharbor/')).length;
+  let count = 0;
+  document.fonts.forEach((face) => {
+    if (face.family.includes('/Typeharbor/')) count += 1;
+  });
+  return count;
 }
 
 /**
