@@ -93,3 +93,20 @@ describe('the licence a row names', () => {
     expect(licenceName(at('/f.ttf', null, font))).toBe(name);
   });
 });
+
+/** The facts of the font row of `path`. */
+function factsOf(rows: ReturnType<typeof libraryRows>, path: string) {
+  for (const row of rows) if (row.kind === 'font' && row.font.path === path) return row.row;
+  throw new Error(`No row for ${path}`);
+}
+
+describe('the rows of My fonts in a new list', () => {
+  test('an unchanged font keeps its very facts; a font whose summary arrived gets new ones', () => {
+    const kept = at('/u/a.ttf', summary('Alpha'));
+    const unread = at('/u/b.ttf', null);
+    const before = libraryRows([kept, unread]);
+    const after = libraryRows([kept, { ...unread, summary: summary('Beta', 'Bold') }]);
+    expect(factsOf(after, '/u/a.ttf')).toBe(factsOf(before, '/u/a.ttf'));
+    expect(factsOf(after, '/u/b.ttf')).toMatchObject({ family: 'Beta', style: 'Bold' });
+  });
+});

@@ -48,7 +48,23 @@ export function licenceName(font: LibraryFont): string | null {
   return description ? shortLicence(description) : null;
 }
 
+/**
+ * Each font's facts as last handed out. The library hands out an unchanged font as the same
+ * object in every new list, so its row is given the very same facts again and a row in view does
+ * not render again when another font's summary arrives.
+ */
+const _factsOf = new WeakMap<LibraryFont, FontRowFacts>();
+
 function fontRowFacts(font: LibraryFont): FontRowFacts {
+  let facts = _factsOf.get(font);
+  if (!facts) {
+    facts = readRowFacts(font);
+    _factsOf.set(font, facts);
+  }
+  return facts;
+}
+
+function readRowFacts(font: LibraryFont): FontRowFacts {
   const summary = font.summary !== null && font.summary !== 'unreadable' ? font.summary : null;
   return {
     family: summary?.family?.trim() || fileTitle(font.path),
