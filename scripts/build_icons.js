@@ -47,6 +47,7 @@ const ICON_NAMES = [
   'minus',
   'plus',
   'refresh',
+  'share-variant',
   'shield-alert-outline',
   'shield-lock',
   'star',

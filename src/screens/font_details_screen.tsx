@@ -274,6 +274,7 @@ export function FontDetailsScreen({ route }: PageProps<'FontDetails'>) {
         {handout.canShare ? (
           <Button
             mode="contained-tonal"
+            icon="share-variant"
             onPress={() => {
               handout.share(path).catch(() => undefined);
             }}
