@@ -391,6 +391,18 @@ describe('reading a font or a licence', () => {
     expect(shown(newLibrary()).map((font) => font.path)).toEqual(['One.ttf']);
   });
 
+  test('a check that a font is there reads no file, and a gone one goes as when read', async () => {
+    const library = newLibrary();
+    await unpacked(library, 'Font.zip', { 'One.ttf': 'One', 'Two.ttf': 'Two' });
+    const read = jest.spyOn(storage, 'readFile');
+    await fs.rm(path.join(unpack, 'Two.ttf'));
+    await expect(library.checkFont(path.join(unpack, 'One.ttf'))).resolves.toBe(true);
+    await expect(library.checkFont(path.join(unpack, 'Two.ttf'))).resolves.toBe(false);
+    expect(read).not.toHaveBeenCalled();
+    expect(toasts).toEqual([FONT_GONE_TEXT]);
+    expect(shown(library).map((font) => font.path)).toEqual(['One.ttf']);
+  });
+
   test('a licence is read up to its bound; one that is gone, or huge, reads as null', async () => {
     const library = newLibrary();
     const [long, huge] = await write({

@@ -216,13 +216,32 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
     try {
       return await this._storage.readFile(path);
     } catch (failure) {
-      if (await this._storage.exists(path).catch(() => true)) throw failure;
+      if (await this._isThere(path)) throw failure;
     }
+    await this._forgetGone(path);
+    return null;
+  }
+
+  /**
+   * Whether the font file is still there, without reading it; when it is gone it is dropped and
+   * the user told, as `readFont` does.
+   */
+  async checkFont(path: string): Promise<boolean> {
+    if (await this._isThere(path)) return true;
+    await this._forgetGone(path);
+    return false;
+  }
+
+  /** One that cannot be told to be gone counts as there. */
+  private _isThere(path: string): Promise<boolean> {
+    return this._storage.exists(path).catch(() => true);
+  }
+
+  private async _forgetGone(path: string): Promise<void> {
     showToast(FONT_GONE_TEXT);
     await this._enqueue(async () => {
       if (this._records.delete(path)) this._publish(true);
     });
-    return null;
   }
 
   /**

@@ -157,15 +157,16 @@ export function DownloadScreen() {
         provider.extractToUnpackFolder(entry).catch(() => undefined);
       },
       openFont: (font) => {
-        const open = () => {
-          // Loaded as a picked file is, so the same checks apply and a failure changes nothing.
-          customText.loadFont(font.path).catch(() => undefined);
-          navigation.push('CustomText');
-        };
         // A font that is gone says so and leaves the list; the library tells the user.
-        library.readFont(font.path).then((bytes) => {
-          if (bytes !== null) open();
-        }, open);
+        library.checkFont(font.path).then(
+          (there) => {
+            if (!there) return;
+            // Loaded as a picked file is, so the same checks apply and a failure changes nothing.
+            customText.loadFont(font.path).catch(() => undefined);
+            navigation.push('CustomText');
+          },
+          () => undefined,
+        );
       },
       askToDelete: setDeleting,
       save: canSave
