@@ -94,6 +94,22 @@ const utf8 = new TextDecoder('utf-8');
  * unpack folder that no unpacking recorded. Kept in an index in the preferences store, so they
  * are known again after a restart, and reconciled with the files on `refresh`.
  */
+/** A font's record whose summary is yet to be read, for its file as `info` finds it now. */
+function unreadRecord(
+  font: Pick<FontRecord, 'path' | 'archive' | 'licence'>,
+  info: FileInfo,
+): FontRecord {
+  return {
+    path: font.path,
+    archive: font.archive,
+    licence: font.licence,
+    summary: null,
+    reader: null,
+    size: info.size,
+    modified: info.modified,
+  };
+}
+
 export class FontLibraryProvider extends ChangeNotifier implements FontLibraryView {
   /** Every font of the library, by archive, then path; replaced as a whole at each change. */
   fonts: readonly LibraryFont[] = [];
@@ -180,15 +196,7 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
       for (const path of fonts) {
         const info = await this._info(path);
         if (info === null) continue;
-        this._records.set(path, {
-          path,
-          archive: archivePath,
-          summary: null,
-          reader: null,
-          licence: null,
-          size: info.size,
-          modified: info.modified,
-        });
+        this._records.set(path, unreadRecord({ path, archive: archivePath, licence: null }, info));
       }
       this._publish(true);
     });
@@ -338,13 +346,7 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
       if (!record) continue;
       if (info === null) this._records.delete(path);
       else if (info.size !== record.size || info.modified !== record.modified) {
-        this._records.set(path, {
-          ...record,
-          summary: null,
-          reader: null,
-          size: info.size,
-          modified: info.modified,
-        });
+        this._records.set(path, unreadRecord(record, info));
       }
     }
     for (const path of [...this._licences.keys()]) {
@@ -359,15 +361,7 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
       if (this._records.has(path)) continue;
       const info = await this._info(path);
       if (info === null) continue;
-      this._records.set(path, {
-        path,
-        archive: null,
-        summary: null,
-        reader: null,
-        licence: null,
-        size: info.size,
-        modified: info.modified,
-      });
+      this._records.set(path, unreadRecord({ path, archive: null, licence: null }, info));
     }
     this.loaded = true;
     this._publish(true);
