@@ -26,6 +26,7 @@ import * as catalogue from '../demo/catalogue';
 import { FONTS } from '../demo/fonts';
 import { cardPages } from '../test/card_pages';
 import { realisticPage, searchPage } from './bench_pages';
+import type { Result } from './hermes_tasks';
 
 const ROOT = path.resolve(__dirname, '..');
 const BASE = 'https://catalogue.example/';
@@ -143,14 +144,6 @@ async function bundle(srcFrom: string, out: string, prefix: string): Promise<voi
     maxBuffer: 1 << 26,
   });
   if (compiled.status !== 0) throw new Error(`hermesc failed: ${compiled.stderr}`);
-}
-
-interface Result {
-  name: string;
-  ms: number;
-  longestMs: number;
-  output: string;
-  appOutput: string;
 }
 
 function run(engine: 'node' | 'hermes', out: string): Result[] {

@@ -234,7 +234,8 @@ async function longestStretch(run: Async): Promise<{ ms: number; output: unknown
   return { ms: longest, output };
 }
 
-interface Result {
+/** One task's figures, as this script prints them for the bench to read. */
+export interface Result {
   name: string;
   ms: number;
   longestMs: number;
