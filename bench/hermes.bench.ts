@@ -330,12 +330,20 @@ async function main(): Promise<void> {
       ],
     ];
     let met = true;
+    let measured = 0;
     for (const [goal, value, most] of goals) {
+      // A run of some tasks only says nothing of the goals of those it left out; in a whole run a
+      // goal that cannot be worked out is missed.
+      if (process.env.HERMES_BENCH_ONLY && Number.isNaN(value)) {
+        console.log(`${goal}: not measured (HERMES_BENCH_ONLY left its tasks out)`);
+        continue;
+      }
       const ok = value <= most;
+      measured += 1;
       met &&= ok;
       console.log(`${goal}: ${value.toFixed(2)} (goal at most ${most}) ${ok ? 'met' : 'MISSED'}`);
     }
-    console.log(met ? 'goals met' : 'GOALS MISSED');
+    console.log(met ? (measured > 0 ? 'goals met' : 'no goal measured') : 'GOALS MISSED');
     process.exitCode = agree && met ? 0 : 1;
   } finally {
     // HERMES_BENCH_KEEP=1 keeps the bundles and their bytecode, to look at what Hermes ran.
