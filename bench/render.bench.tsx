@@ -9,7 +9,15 @@ import React, { Fragment, StrictMode } from 'react';
 import { AdManager } from '../src/ads/admanager';
 import { HolderSetProvider } from '../src/core/state/holder_set';
 import { MyApp } from '../src/my_app';
-import { drive, font, fonts, makeHolders, settle, type TestHolders } from '../test/screen_support';
+import {
+  drive,
+  font,
+  fonts,
+  makeHolders,
+  phoneMetrics,
+  settle,
+  type TestHolders,
+} from '../test/screen_support';
 
 const renders: string[] = [];
 
@@ -27,33 +35,22 @@ jest.mock('../src/widgets/network_image', () => {
   };
 });
 
-// The list's own test setup: a 400 x 900 viewport with items measured 100 high, so it renders
-// only what is on screen, as on a phone.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: box(400, 900),
-    measureFirstChildLayout: box(400, 900),
-    measureItemLayout: box(100, 100),
-  };
-});
+// The list measured as on a phone, so that it renders only what is on screen.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest
+    .requireActual<typeof import('../test/flash_list_layout')>('../test/flash_list_layout')
+    .phoneListLayout(100),
+);
 
 afterAll(() => AdManager.configure(null));
 
 type Build = 'release' | 'development';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 /** The app's root as `build` renders it: StrictMode's double calls only in development. */
 function renderRoot(holders: TestHolders, build: Build) {
   render(
     <HolderSetProvider holders={holders.set}>
-      <MyApp initialMetrics={metrics} />
+      <MyApp initialMetrics={phoneMetrics} />
     </HolderSetProvider>,
     { wrapper: build === 'development' ? StrictMode : Fragment },
   );

@@ -25,7 +25,7 @@ import { MyApp } from '../src/my_app';
 import type { LibraryFont } from '../src/provider/font_library_types';
 import { summary } from '../test/fakes/fake_font_library';
 import { makeLibraryHolders } from '../test/my_fonts_support';
-import { settle } from '../test/screen_support';
+import { phoneMetrics, settle } from '../test/screen_support';
 
 const rowRenders: string[] = [];
 // Every render of a font row, by its file: the row asks for its face's state once per render.
@@ -55,24 +55,14 @@ jest.mock('../src/platform/font_family', () => ({
   },
 }));
 
-// The list's own test setup: a 400 x 900 viewport with items measured 100 high, as on a phone.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: box(400, 900),
-    measureFirstChildLayout: box(400, 900),
-    measureItemLayout: box(400, 100),
-  };
-});
+// The list measured as on a phone, so that it renders only what is on screen.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest
+    .requireActual<typeof import('../test/flash_list_layout')>('../test/flash_list_layout')
+    .phoneListLayout(400),
+);
 
 afterAll(() => AdManager.configure(null));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** A font row renders at most this often as it comes into view: mounted, loading, drawn. */
 const RENDERS_PER_NEW_ROW = 3;
@@ -98,7 +88,7 @@ function renderMyFonts(fonts: LibraryFont[]) {
     <Profiler id="my-fonts" onRender={(_id, _phase, actual) => (duration += actual)}>
       <HolderSetProvider holders={holders.set}>
         <MyApp
-          initialMetrics={metrics}
+          initialMetrics={phoneMetrics}
           navigation={{
             initialState: { index: 1, routes: [{ name: 'Home' }, { name: 'MyFonts' }] },
           }}

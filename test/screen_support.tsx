@@ -149,7 +149,8 @@ export type StackEntry = {
   [N in RouteName]: { name: N; params?: RootStackParamList[N] };
 }[RouteName];
 
-const metrics = {
+/** A phone's screen, with no insets: what the app's root is laid out in under test. */
+export const phoneMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
@@ -215,7 +216,7 @@ export function renderApp<H extends RenderHolders = TestHolders>({
   // As the app's root renders it: StrictMode replays each new component's effects.
   const result = render(
     <HolderSetProvider holders={holders.set}>
-      <MyApp navigation={{ ref: navigation, initialState }} initialMetrics={metrics} />
+      <MyApp navigation={{ ref: navigation, initialState }} initialMetrics={phoneMetrics} />
     </HolderSetProvider>,
     { wrapper: StrictMode },
   );
