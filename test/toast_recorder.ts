@@ -1,8 +1,10 @@
 import { toastController } from '../src/core/toast/toast_controller';
 
-/** Records the text of every toast shown from now on; `stop` ends it and clears the screen. */
-export function recordToasts(): { messages: string[]; stop(): void } {
-  const messages: string[] = [];
+/**
+ * Records the text of every toast shown from now on, into `messages`; `stop` ends it and clears
+ * the screen.
+ */
+export function recordToasts(messages: string[] = []): { messages: string[]; stop(): void } {
   const record = () => {
     const notice = toastController.current;
     if (notice) messages.push(notice.message);
@@ -15,4 +17,19 @@ export function recordToasts(): { messages: string[]; stop(): void } {
       toastController.cancel();
     },
   };
+}
+
+/**
+ * Records the toasts of each test of the file that calls it, from the test's start: the list
+ * holds those of the test that runs now.
+ */
+export function toastsOfEachTest(): string[] {
+  const messages: string[] = [];
+  let stop = () => {};
+  beforeEach(() => {
+    messages.length = 0;
+    ({ stop } = recordToasts(messages));
+  });
+  afterEach(() => stop());
+  return messages;
 }

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { FakeFilePicker } from '../../test/fakes/fake_file_picker';
 import { FakeFontRegistry } from '../../test/fakes/fake_font_registry';
 import { NodeStorage } from '../../test/fakes/node_storage';
-import { recordToasts } from '../../test/toast_recorder';
+import { toastsOfEachTest } from '../../test/toast_recorder';
 import { CustomTextProvider } from './custom_text_provider';
 
 let storage: NodeStorage;
@@ -13,8 +13,7 @@ let fonts: FakeFontRegistry;
 let provider: CustomTextProvider;
 let notifications: number;
 let loads: jest.SpiedFunction<CustomTextProvider['loadFont']>;
-let toasts: string[];
-let stopToasts: () => void;
+const toasts = toastsOfEachTest();
 
 beforeEach(async () => {
   storage = await NodeStorage.inTempFolder();
@@ -24,11 +23,9 @@ beforeEach(async () => {
   notifications = 0;
   provider.addListener(() => (notifications += 1));
   loads = jest.spyOn(provider, 'loadFont');
-  ({ messages: toasts, stop: stopToasts } = recordToasts());
 });
 
 afterEach(async () => {
-  stopToasts();
   await storage.remove();
 });
 

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { strToU8, type Zippable, zipSync } from 'fflate';
 
 import { NodeStorage } from '../../test/fakes/node_storage';
-import { recordToasts } from '../../test/toast_recorder';
+import { toastsOfEachTest } from '../../test/toast_recorder';
 import { handZip, laidOut, record } from '../../test/zip_builder';
 import { MemoryPreferencesStore } from '../platform/memory_preferences';
 import type { FolderEntry } from '../platform/types';
@@ -15,9 +15,8 @@ let storage: NodeStorage;
 let listing: string;
 let target: string;
 let provider: DownloadProvider;
-let toasts: string[];
+const toasts = toastsOfEachTest();
 let notifications: number;
-let stopToasts: () => void;
 
 beforeEach(async () => {
   storage = await NodeStorage.inTempFolder();
@@ -27,11 +26,9 @@ beforeEach(async () => {
   provider = new DownloadProvider(storage);
   notifications = 0;
   provider.addListener(() => (notifications += 1));
-  ({ messages: toasts, stop: stopToasts } = recordToasts());
 });
 
 afterEach(async () => {
-  stopToasts();
   await storage.remove();
 });
 

@@ -2,7 +2,7 @@ import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 
 import { NodeStorage } from '../../test/fakes/node_storage';
-import { recordToasts } from '../../test/toast_recorder';
+import { toastsOfEachTest } from '../../test/toast_recorder';
 import { type FontFacts, FontReadError } from '../core/fonts/font_facts';
 import { MemoryPreferencesStore } from '../platform/memory_preferences';
 import type { FolderEntry } from '../platform/types';
@@ -20,8 +20,7 @@ let storage: NodeStorage;
 let preferences: MemoryPreferencesStore;
 let unpack: string;
 let archives: string;
-let toasts: string[];
-let stopToasts: () => void;
+const toasts = toastsOfEachTest();
 let reads: string[];
 
 beforeEach(async () => {
@@ -32,11 +31,9 @@ beforeEach(async () => {
   await fs.mkdir(unpack, { recursive: true });
   await fs.mkdir(archives, { recursive: true });
   reads = [];
-  ({ messages: toasts, stop: stopToasts } = recordToasts());
 });
 
 afterEach(async () => {
-  stopToasts();
   await storage.remove();
 });
 

@@ -8,7 +8,7 @@ import { FakeIntegrity } from '../../test/fakes/fake_integrity';
 import { FakeLinkOpener } from '../../test/fakes/fake_link_opener';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { ScriptedAdsSdk } from '../../test/fakes/scripted_ads_sdk';
-import { recordToasts } from '../../test/toast_recorder';
+import { toastsOfEachTest } from '../../test/toast_recorder';
 import { AdManager } from '../ads/admanager';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
@@ -22,8 +22,7 @@ const WRONG = 'Something Went Wrong!';
 
 let demo: DemoServer;
 let storage: NodeStorage;
-let toasts: string[];
-let stopToasts: () => void;
+const toasts = toastsOfEachTest();
 let ads: ScriptedAdsSdk;
 
 beforeAll(async () => {
@@ -36,7 +35,6 @@ afterAll(async () => {
 
 beforeEach(async () => {
   storage = await NodeStorage.inTempFolder();
-  ({ messages: toasts, stop: stopToasts } = recordToasts());
   // A full-screen ad is loaded and waiting, so a show request can be seen.
   ads = new ScriptedAdsSdk({ interstitials: 'manual' });
   AdManager.configure(ads);
@@ -45,7 +43,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  stopToasts();
   AdManager.configure(null);
   await storage.remove();
 });

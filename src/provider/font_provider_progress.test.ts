@@ -4,7 +4,7 @@ import { type DemoServer, startDemo } from '../../test/demo_server';
 import { FakeIntegrity } from '../../test/fakes/fake_integrity';
 import { FakeLinkOpener } from '../../test/fakes/fake_link_opener';
 import { NodeStorage } from '../../test/fakes/node_storage';
-import { recordToasts } from '../../test/toast_recorder';
+import { toastsOfEachTest } from '../../test/toast_recorder';
 import { AdManager } from '../ads/admanager';
 import { LoggingInterceptor } from '../core/network/logging_interceptor';
 import { SiteClient } from '../core/network/site_client';
@@ -19,8 +19,7 @@ import { FontProvider } from './font_provider';
 
 let demo: DemoServer;
 let storage: NodeStorage;
-let toasts: string[];
-let stopToasts: () => void;
+const toasts = toastsOfEachTest();
 
 beforeAll(async () => {
   demo = await startDemo();
@@ -32,11 +31,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   storage = await NodeStorage.inTempFolder();
-  ({ messages: toasts, stop: stopToasts } = recordToasts());
 });
 
 afterEach(async () => {
-  stopToasts();
   AdManager.configure(null);
   await storage.remove();
 });

@@ -1,19 +1,14 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { makeHolders, renderScreen, settle, type TestHolders } from '../../test/screen_support';
-import { recordToasts } from '../../test/toast_recorder';
+import { toastsOfEachTest } from '../../test/toast_recorder';
 import { AdManager } from '../ads/admanager';
 
 const pickedPath = '/data/user/0/app.glyphwell/cache/DocumentPicker/Lobster-Regular.ttf';
 const otherPath = '/data/user/0/app.glyphwell/cache/DocumentPicker/Anton.otf';
 
-let toasts: string[];
-let stopToasts: () => void;
+const toasts = toastsOfEachTest();
 
-beforeEach(() => {
-  ({ messages: toasts, stop: stopToasts } = recordToasts());
-});
-afterEach(() => stopToasts());
 afterAll(() => AdManager.configure(null));
 
 function holdersWithFonts(): TestHolders {

@@ -3,16 +3,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { summary } from '../../test/fakes/fake_font_library';
 import { fullFacts, type LibraryOptions, makeLibraryHolders } from '../../test/my_fonts_support';
 import { renderApp, renderScreen, settle } from '../../test/screen_support';
-import { recordToasts } from '../../test/toast_recorder';
+import { toastsOfEachTest } from '../../test/toast_recorder';
 import { AdManager } from '../ads/admanager';
 import type { LibraryFont } from '../provider/font_library_types';
 
-let toasts: string[];
-let stopToasts: () => void;
-beforeEach(() => {
-  ({ messages: toasts, stop: stopToasts } = recordToasts());
-});
-afterEach(() => stopToasts());
+const toasts = toastsOfEachTest();
 afterAll(() => AdManager.configure(null));
 
 const unpack = '/storage/emulated/0/Download/Glyphwell Fonts/Lato';
