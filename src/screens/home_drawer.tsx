@@ -13,6 +13,7 @@ import { useModalFocus } from '../platform/focus';
 import { FontProvider } from '../provider/font_provider';
 import { useAppTheme } from '../theme';
 import type { AppIconName } from '../widgets/app_icon';
+import { homeSettled } from './home_settled';
 
 type DrawerRoute = Extract<
   keyof RootStackParamList,
@@ -37,11 +38,6 @@ const drawerEntries: readonly DrawerEntry[] = [
   { label: 'My fonts', icon: 'format-font', route: 'MyFonts' },
 ];
 
-/** Whether the home screen has shown what it came for: cards, or a notice in their place. */
-function _homeSettled(fonts: FontProvider): boolean {
-  return fonts.fonts.length > 0 || fonts.listingError !== null || fonts.deviceCompromised;
-}
-
 /**
  * Whether the closed drawer's content should exist yet. It is out of sight, and building it (its
  * logo image among it) would delay the first cards; so it is built in the frame after the home
@@ -49,14 +45,14 @@ function _homeSettled(fonts: FontProvider): boolean {
  * Once built it stays.
  */
 function useBuiltLate(open: boolean): boolean {
-  const homeSettled = useWatch(FontProvider, _homeSettled);
+  const settled = useWatch(FontProvider, homeSettled);
   const [built, setBuilt] = useState(false);
   if (open && !built) setBuilt(true);
   useEffect(() => {
-    if (built || !homeSettled) return undefined;
+    if (built || !settled) return undefined;
     const frame = requestAnimationFrame(() => setBuilt(true));
     return () => cancelAnimationFrame(frame);
-  }, [built, homeSettled]);
+  }, [built, settled]);
   return built;
 }
 

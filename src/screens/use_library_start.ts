@@ -3,11 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useRead, useWatch } from '../core/state/holder_set';
 import { FontLibraryProvider } from '../provider/font_library_provider';
 import { FontProvider } from '../provider/font_provider';
-
-/** Whether the home screen has shown what it came for: cards, or a notice in their place. */
-function homeSettled(fonts: FontProvider): boolean {
-  return fonts.fonts.length > 0 || fonts.listingError !== null || fonts.deviceCompromised;
-}
+import { homeSettled } from './home_settled';
 
 /**
  * Starts the library's first look at the unpack folder in the frame after the home screen has
