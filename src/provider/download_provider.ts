@@ -7,6 +7,7 @@ import { readZipDirectory, readZipEntryInSlices } from '../core/zip/zip_reader';
 import type { FileInfo, FolderEntry, Storage } from '../platform/types';
 import { showToast } from '../utils';
 import type { FontLibraryProvider } from './font_library_provider';
+import { saveToComputer } from './save_to_computer';
 
 /**
  * The most one unpacking may write. Font archives run to a few tens of MiB even for large
@@ -127,13 +128,8 @@ export class DownloadProvider extends ChangeNotifier {
   }
 
   /** Hands the archive to the user as a download of its own name; a failure says so. */
-  async saveToComputer(entry: FolderEntry): Promise<void> {
-    try {
-      if (!this._storage.saveToComputer) throw new Error('This platform cannot save to a computer');
-      await this._storage.saveToComputer(entry.path);
-    } catch {
-      showToast('Something Went Wrong!');
-    }
+  saveToComputer(entry: FolderEntry): Promise<void> {
+    return saveToComputer(this._storage, entry.path);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/state/change_notifier';
 import type { FileSharer, Storage } from '../platform/types';
 import { showToast } from '../utils';
+import { saveToComputer } from './save_to_computer';
 
 /**
  * Hands a font file on: to the phone's share sheet, so it can go to a design app or another
@@ -35,12 +36,7 @@ export class FontHandout extends ChangeNotifier {
   }
 
   /** Never rejects. */
-  async save(path: string): Promise<void> {
-    try {
-      if (!this._storage.saveToComputer) throw new Error('This platform cannot save to a computer');
-      await this._storage.saveToComputer(path);
-    } catch {
-      showToast('Something Went Wrong!');
-    }
+  save(path: string): Promise<void> {
+    return saveToComputer(this._storage, path);
   }
 }
