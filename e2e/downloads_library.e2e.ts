@@ -65,8 +65,11 @@ describe('the downloads screen in the browser', () => {
     await saveScreenshot(page, 'downloads-unpacked-fonts');
 
     await open.click();
+    // The screen comes in front before the file has been read: its line names the font once the
+    // font is loaded, and the row below it may still show during the screen's entry.
+    await appBarTitle(page, 'Custom Font').waitFor();
+    await shown(page, 'No Font Picked!').waitFor({ state: 'detached' });
     await shown(page, fontName).waitFor();
-    expect(await shown(page, 'No Font Picked!').count()).toBe(0);
     const sample = 'Sphinx of black quartz';
     await page.getByRole('textbox', { name: 'Enter text' }).pressSequentially(sample);
     const line = shown(page, sample);
