@@ -7,16 +7,16 @@ import {
   type TextInputSelectionChangeEventData,
   View,
 } from 'react-native';
-import { Button, FAB, Text, TextInput, useTheme } from 'react-native-paper';
+import { FAB, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { useNotifications, useWatch } from '../core/state/holder_set';
 import { fontFamilyForStyle } from '../platform/font_family';
 import { CustomTextProvider, type TextController } from '../provider/custom_text_provider';
 import { showToast } from '../utils';
+import { AppButton } from '../widgets/app_button';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { useRepeatWhileHeld } from '../widgets/repeat_while_held';
-import { touchTarget } from '../widgets/touch_target';
 
 // The field edits the holder's controller in place; the holder does not hear of it, the
 // controller's own listeners do.
@@ -95,15 +95,9 @@ export function CustomTextScreen() {
         />
         <Text style={styles.infoLine}>{fontFileName ?? 'No Font Picked!'}</Text>
         <Text style={styles.infoLine}>{`Font Size: ${Math.trunc(fontSize)}`}</Text>
-        <Button
-          mode="contained"
-          icon="file-upload-outline"
-          onPress={pick}
-          style={touchTarget.button}
-          contentStyle={touchTarget.buttonContent}
-        >
+        <AppButton mode="contained" icon="file-upload-outline" onPress={pick}>
           Pick a font file
-        </Button>
+        </AppButton>
       </ScrollView>
       <View style={styles.sizeRow}>
         <FAB icon="minus" testID="Decrease" accessibilityLabel="Decrease font size" {...smaller} />

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
+import { AppButton } from '../widgets/app_button';
 import { ModalDialog } from '../widgets/modal_dialog';
-import { touchTarget } from '../widgets/touch_target';
 
 export interface DeleteArchiveDialogProps {
   /** The archive's file name. */
@@ -61,21 +61,13 @@ export function DeleteArchiveDialog({
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button
-          onPress={onCancel}
-          style={touchTarget.button}
-          contentStyle={touchTarget.buttonContent}
-        >
-          Cancel
-        </Button>
-        <Button
+        <AppButton onPress={onCancel}>Cancel</AppButton>
+        <AppButton
           onPress={() => onDelete(fontCount > 0 && withFonts)}
           textColor={theme.colors.error}
-          style={touchTarget.button}
-          contentStyle={touchTarget.buttonContent}
         >
           Delete
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </ModalDialog>
   );

@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { lastSegment } from '../core/paths';
@@ -13,8 +13,8 @@ import { CustomTextProvider } from '../provider/custom_text_provider';
 import { DownloadProvider } from '../provider/download_provider';
 import { FontLibraryProvider } from '../provider/font_library_provider';
 import type { LibraryFont } from '../provider/font_library_types';
+import { AppButton } from '../widgets/app_button';
 import { BackAppBar } from '../widgets/back_app_bar';
-import { touchTarget } from '../widgets/touch_target';
 import { DeleteArchiveDialog } from './delete_archive_dialog';
 import { entryName } from './entry_name';
 import { fileFactsText } from './file_facts_text';
@@ -89,25 +89,23 @@ function DownloadRow({
           />
         )}
         {save !== null && unpackable ? (
-          <Button
+          <AppButton
             icon="tray-arrow-down"
             onPress={() => save(entry)}
             accessibilityLabel={`Save ${name}`}
-            style={[styles.save, touchTarget.button]}
-            contentStyle={touchTarget.buttonContent}
+            style={styles.save}
           >
             Save
-          </Button>
+          </AppButton>
         ) : null}
         {unpackable ? (
-          <Button
+          <AppButton
             onPress={() => actions.askToDelete(entry)}
             accessibilityLabel={`Delete ${name}`}
-            style={[styles.delete, touchTarget.button]}
-            contentStyle={touchTarget.buttonContent}
+            style={styles.delete}
           >
             Delete
-          </Button>
+          </AppButton>
         ) : null}
       </View>
       {fonts.map((font) => {
@@ -222,15 +220,9 @@ export function DownloadScreen() {
           <Text variant="bodyMedium" style={styles.hint}>
             The archives you download from a font&apos;s preview appear here.
           </Text>
-          <Button
-            mode="contained-tonal"
-            icon="format-font"
-            onPress={() => navigation.goBack()}
-            style={touchTarget.button}
-            contentStyle={touchTarget.buttonContent}
-          >
+          <AppButton mode="contained-tonal" icon="format-font" onPress={() => navigation.goBack()}>
             Browse fonts
-          </Button>
+          </AppButton>
         </ScrollView>
       ) : (
         <View ref={main} role="main" style={styles.screen}>

@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { characterGrid, type GridLine } from '../core/fonts/character_grid';
@@ -28,9 +28,9 @@ import { type FontPageRead, FontPages } from '../provider/font_pages';
 import { fileTitle, licenceName } from '../provider/library_rows';
 import { LoadedFaces } from '../provider/loaded_faces';
 import { useAppTheme } from '../theme';
+import { AppButton } from '../widgets/app_button';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { ModalDialog } from '../widgets/modal_dialog';
-import { touchTarget } from '../widgets/touch_target';
 
 /** A cell of the character grid: a finger's width, with room round the glyph. */
 const CELL_SIZE = 56;
@@ -249,63 +249,43 @@ export function FontDetailsScreen({ route }: PageProps<'FontDetails'>) {
     body = (
       <View style={styles.centre}>
         <Text variant="bodyLarge">This font is not in your library.</Text>
-        <Button
-          mode="contained-tonal"
-          onPress={() => navigation.goBack()}
-          style={touchTarget.button}
-          contentStyle={touchTarget.buttonContent}
-        >
+        <AppButton mode="contained-tonal" onPress={() => navigation.goBack()}>
           Open My fonts
-        </Button>
+        </AppButton>
       </View>
     );
   } else {
     const actions = (
       <View style={styles.actions}>
-        <Button
-          mode="contained"
-          icon="form-textbox"
-          onPress={tryIt}
-          style={touchTarget.button}
-          contentStyle={touchTarget.buttonContent}
-        >
+        <AppButton mode="contained" icon="form-textbox" onPress={tryIt}>
           Try it
-        </Button>
+        </AppButton>
         {handout.canShare ? (
-          <Button
+          <AppButton
             mode="contained-tonal"
             icon="share-variant"
             onPress={() => {
               handout.share(path).catch(() => undefined);
             }}
-            style={touchTarget.button}
-            contentStyle={touchTarget.buttonContent}
           >
             Share
-          </Button>
+          </AppButton>
         ) : null}
         {handout.canSave ? (
-          <Button
+          <AppButton
             mode="contained-tonal"
             icon="tray-arrow-down"
             onPress={() => {
               handout.save(path).catch(() => undefined);
             }}
-            style={touchTarget.button}
-            contentStyle={touchTarget.buttonContent}
           >
             Save
-          </Button>
+          </AppButton>
         ) : null}
         {font.licence ? (
-          <Button
-            mode="outlined"
-            onPress={readLicence}
-            style={touchTarget.button}
-            contentStyle={touchTarget.buttonContent}
-          >
+          <AppButton mode="outlined" onPress={readLicence}>
             Read licence
-          </Button>
+          </AppButton>
         ) : null}
       </View>
     );
@@ -380,9 +360,7 @@ export function FontDetailsScreen({ route }: PageProps<'FontDetails'>) {
             <Text variant="bodyMedium">{blockOf(glyph)}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setGlyph(null)} contentStyle={touchTarget.buttonContent}>
-              Close
-            </Button>
+            <AppButton onPress={() => setGlyph(null)}>Close</AppButton>
           </Dialog.Actions>
         </ModalDialog>
       ) : null}
@@ -398,9 +376,7 @@ export function FontDetailsScreen({ route }: PageProps<'FontDetails'>) {
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button onPress={() => setLicence(null)} contentStyle={touchTarget.buttonContent}>
-              Close
-            </Button>
+            <AppButton onPress={() => setLicence(null)}>Close</AppButton>
           </Dialog.Actions>
         </ModalDialog>
       ) : null}

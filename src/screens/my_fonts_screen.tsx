@@ -8,7 +8,7 @@ import {
   Text as PlainText,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { lastSegment } from '../core/paths';
@@ -21,6 +21,7 @@ import { type FontRowFacts, type LibraryRow, libraryRows } from '../provider/lib
 import { type FaceState, LoadedFaces } from '../provider/loaded_faces';
 import { SpecimenProvider } from '../provider/specimen_provider';
 import { useAppTheme } from '../theme';
+import { AppButton } from '../widgets/app_button';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { useRepeatWhileHeld } from '../widgets/repeat_while_held';
 import { touchTarget } from '../widgets/touch_target';
@@ -257,15 +258,13 @@ export function MyFontsScreen() {
         <Text variant="bodyMedium" style={styles.hint}>
           The fonts you unpack from your downloads appear here.
         </Text>
-        <Button
+        <AppButton
           mode="contained-tonal"
           icon="download"
           onPress={() => navigation.push('Downloads')}
-          style={touchTarget.button}
-          contentStyle={touchTarget.buttonContent}
         >
           Open Downloads
-        </Button>
+        </AppButton>
       </ScrollView>
     );
   } else {

@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AdManager } from '../ads/admanager';
 import { asFileName, lastSegment } from '../core/paths';
@@ -16,12 +16,12 @@ import { DownloadProvider } from '../provider/download_provider';
 import { FontProvider } from '../provider/font_provider';
 import { useAppTheme } from '../theme';
 import { showToast } from '../utils';
+import { AppButton } from '../widgets/app_button';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { DownloadProgressBar } from '../widgets/download_progress_bar';
 import { LoadFailureNotice } from '../widgets/load_failure_notice';
 import { RotatingDots } from '../widgets/loading_animations';
 import { ImageErrorIcon, NetworkImage } from '../widgets/network_image';
-import { touchTarget } from '../widgets/touch_target';
 import { useAfterFirstFrame } from './use_after_first_frame';
 
 /** The archive's file name: the title as it stands, with the extension added. */
@@ -69,7 +69,7 @@ function DownloadButton({ title }: { title: string }) {
       ? 'Downloading…'
       : `Downloading… ${Math.round(fraction * 100)} %`;
   return (
-    <Button
+    <AppButton
       mode="contained-tonal"
       // The longer label takes the icon's room, so that "Downloading… 100 %" fits a narrow phone
       // where react-native-paper would cut its one line short.
@@ -81,11 +81,10 @@ function DownloadButton({ title }: { title: string }) {
         if (busy) return;
         fonts.downloadAndSaveFile(fonts.downloadUrl, archiveFileName(title)).catch(() => undefined);
       }}
-      style={[styles.button, touchTarget.button]}
-      contentStyle={touchTarget.buttonContent}
+      style={styles.button}
     >
       {label}
-    </Button>
+    </AppButton>
   );
 }
 
@@ -105,17 +104,15 @@ function ArchiveProgress({ title }: { title: string }) {
       <Text variant="bodyMedium" style={styles.savedText}>
         The archive is in this browser&apos;s storage, not yet on your computer.
       </Text>
-      <Button
+      <AppButton
         icon="tray-arrow-down"
         onPress={() => {
           downloads.saveToComputer({ path: savedAt, kind: 'file' }).catch(() => undefined);
         }}
         accessibilityLabel={`Save ${name}`}
-        style={touchTarget.button}
-        contentStyle={touchTarget.buttonContent}
       >
         Save
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -157,15 +154,14 @@ function PreviewContent({
       <NetworkImage uri={logoUrl} height={100} accessibilityLabel={`${title} logo`} />
       <View style={styles.actions}>
         <DownloadButton title={title} />
-        <Button
+        <AppButton
           mode="contained-tonal"
           icon="download"
           onPress={() => showToast('Unsupported!')}
-          style={[styles.button, touchTarget.button]}
-          contentStyle={touchTarget.buttonContent}
+          style={styles.button}
         >
           Install
-        </Button>
+        </AppButton>
       </View>
       <ArchiveProgress title={title} />
       <Text style={[styles.heading, { color: theme.colors.onSurface }]}>Character Map</Text>

@@ -1,11 +1,12 @@
 import React, { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { FontInfo } from '../model/font_info';
 import { useFocusReturn } from '../navigation/focus_return';
 import { SpokenText } from '../platform/spoken_text';
 import { useAppTheme } from '../theme';
+import { AppButton } from './app_button';
 import type { AppIconName } from './app_icon';
 import { heartIcon } from './favorite_heart';
 import { RotatingDots } from './loading_animations';
@@ -76,17 +77,16 @@ function CardButton({ action, font, onOpenPage, ref }: CardButtonProps) {
     onPress(font);
   }, [onPress, opensPage, onOpenPage, font]);
   return (
-    <Button
+    <AppButton
       ref={ref}
       mode="text"
       icon={action.icon}
       accessibilityLabel={action.accessibilityLabel ?? action.label}
       onPress={press}
-      style={[styles.button, touchTarget.button]}
-      contentStyle={touchTarget.buttonContent}
+      style={styles.button}
     >
       {action.label}
-    </Button>
+    </AppButton>
   );
 }
 

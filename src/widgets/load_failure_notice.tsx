@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
+import { AppButton } from './app_button';
 import { AppIcon } from './app_icon';
-import { touchTarget } from './touch_target';
 
 export const loadFailureText = 'The catalogue could not be reached.';
 export const catalogueEndText = 'That is every font in the catalogue.';
@@ -31,15 +31,9 @@ export function LoadFailureNotice({ onRetry, fill }: { onRetry: () => void; fill
       >
         {loadFailureText}
       </Text>
-      <Button
-        mode="contained-tonal"
-        icon="refresh"
-        onPress={onRetry}
-        style={[styles.button, touchTarget.button]}
-        contentStyle={touchTarget.buttonContent}
-      >
+      <AppButton mode="contained-tonal" icon="refresh" onPress={onRetry} style={styles.button}>
         Retry
-      </Button>
+      </AppButton>
     </View>
   );
 }
