@@ -4,6 +4,7 @@ import type { PreferencesStore } from '../platform/types';
  * One list of JSON texts in the preferences store, read item by item: an item that does not decode
  * is left out, and a list that was not read whole is kept under a key of its own before the first
  * write over it. While it cannot be kept nothing is written, and changes live in memory only.
+ * Items are stored as `encode` makes them (as they stand, unless it is given).
  */
 export class StoredList<T> {
   /** Whether the stored list held something that was not read, which a write would lose. */
@@ -16,6 +17,7 @@ export class StoredList<T> {
     private readonly _preferences: PreferencesStore,
     readonly key: string,
     private readonly _decode: (value: unknown) => T | null,
+    private readonly _encode: (item: T) => unknown = (item) => item,
   ) {}
 
   read(): T[] {
@@ -38,7 +40,7 @@ export class StoredList<T> {
   }
 
   write(items: readonly T[]): void {
-    const texts = items.map((item) => JSON.stringify(item));
+    const texts = items.map((item) => JSON.stringify(this._encode(item)));
     if (this._storedUnread && this._keeping === null) this._keeping = this._keepStored();
     const keeping = this._keeping;
     if (keeping === null) {
