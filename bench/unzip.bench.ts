@@ -1,9 +1,9 @@
 // Unpacking a 40 MB archive of 50 entries into a folder: DownloadProvider.extractFile (our reader
-// with its own inflater, every CRC-32 checked), our reader alone with and without the CRC check, JSZip (which
-// checks no CRC by default) and Node's native zlib, the floor. Each decodes and writes the same
-// entries through the same kind of file writes; the runs are interleaved and the median of each is
-// reported, with the peak memory of each measured in a process of its own. Then an archive of
-// 20 000 entries that are all skipped, which once cost a timer turn each.
+// with its own inflater, every CRC-32 checked), our reader alone with and without the CRC check,
+// JSZip (which checks no CRC by default) and Node's native zlib, the floor. Each decodes and writes
+// the same entries through the same kind of file writes; the runs are interleaved and the median of
+// each is reported, with the peak memory of each measured in a process of its own. Then an archive
+// of 20 000 entries that are all skipped, which once cost a timer turn each.
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';

@@ -63,9 +63,9 @@ export interface PageBodyServer {
 
 /**
  * Pages with bodies of a chosen size on 127.0.0.1, for any origin: /text/LETTER/BYTES is BYTES
- * bytes of "a", "é" or the byte 0xFF (not UTF-8), /gzip/LETTER/BYTES the same sent gzip-encoded, both streamed as the client
- * reads them; /bomb/BYTES is the gzip of BYTES zero bytes; /cut/BYTES promises twice BYTES bytes
- * of "a", sends BYTES of them and then breaks the connection.
+ * bytes of "a", "é" or the byte 0xFF (not UTF-8), /gzip/LETTER/BYTES the same sent gzip-encoded,
+ * both streamed as the client reads them; /bomb/BYTES is the gzip of BYTES zero bytes; /cut/BYTES
+ * promises twice BYTES bytes of "a", sends BYTES of them and then breaks the connection.
  */
 export async function startPageBodyServer(): Promise<PageBodyServer> {
   let lastSent: Promise<number> = Promise.resolve(0);

@@ -4,10 +4,11 @@ import { type AddressState, sanitizeAddressState } from './address_guard';
 import type { RootStackParamList } from './routes';
 
 /**
- * Each page's address in the browser: `/`, `/search`, `/favorites`, `/downloads`, `/custom-text`
- * `/my-fonts`, `/font?path=…` and `/preview?title=…&logoUrl=…&previewLink=…`. React Navigation keeps the browser's history in
- * step with the stack, so its back and forward buttons and a reload step through the app as the
- * phone's back button does; an address opened directly comes up over Home.
+ * Each page's address in the browser: `/`, `/search`, `/favorites`, `/downloads`, `/custom-text`,
+ * `/my-fonts`, `/font?path=…` and `/preview?title=…&logoUrl=…&previewLink=…`. React Navigation
+ * keeps the browser's history in step with the stack, so its back and forward buttons and a reload
+ * step through the app as the phone's back button does; an address opened directly comes up over
+ * Home.
  */
 export const browserLinking = {
   prefixes: [] as string[],

@@ -88,8 +88,9 @@ const _collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: t
 
 /**
  * Every font of the library grouped by family, families in alphabetical order; within a family,
- * lighter weights first, the upright style of a weight before its italic, then by style and path. Where a font came from (an archive or found in
- * the unpack folder) plays no part: a designer looks for a family, not for a download.
+ * lighter weights first, the upright style of a weight before its italic, then by style and path.
+ * Where a font came from (an archive or found in the unpack folder) plays no part: a designer
+ * looks for a family, not for a download.
  */
 export function libraryRows(fonts: readonly LibraryFont[]): LibraryRow[] {
   const families = new Map<

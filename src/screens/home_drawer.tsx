@@ -57,8 +57,8 @@ function useBuiltLate(open: boolean): boolean {
 }
 
 /**
- * The home drawer. The entries that open a screen of the app take one step back, which closes the drawer, then
- * push their screen; the links leave the drawer open.
+ * The home drawer. The entries that open a screen of the app take one step back, which closes the
+ * drawer, then push their screen; the links leave the drawer open.
  */
 export function HomeDrawerContent({
   navigation,

@@ -7,8 +7,8 @@ export interface Registration {
 }
 
 /**
- * A font registry that records each registration. `failWith` makes registrations reject;
- * `hold()` keeps them pending until `release(family)` or `releaseAll()`, so a test can overlap two loads.
+ * A font registry that records each registration. `failWith` makes registrations reject; `hold()`
+ * keeps them pending until `release(family)` or `releaseAll()`, so a test can overlap two loads.
  */
 export class FakeFontRegistry implements FontRegistry {
   readonly registrations: Registration[] = [];

@@ -14,10 +14,11 @@
 //
 // Damage: a table directory, collection header or table that runs outside the file, and any
 // structure this reader reads that runs outside its table, make the whole file unreadable
-// (FontReadError), so a truncated font is never half-shown. A table the font lacks leaves its
-// facts null (OS/2, maxp, name) or its coverage empty (cmap); a face with neither name nor cmap is
-// refused. Subtables and names in encodings not read are passed over. The one leniency: a format 4 glyph
-// array entry outside the cmap table counts as no glyph, as some real fonts' last segment points.
+// (FontReadError), so a truncated font is never half-shown. A table the font lacks leaves its facts
+// null (OS/2, maxp, name) or its coverage empty (cmap); a face with neither name nor cmap is
+// refused. Subtables and names in encodings not read are passed over. The one leniency: a format 4
+// glyph array entry outside the cmap table counts as no glyph, as some real fonts' last segment
+// points.
 import { type Coverage, MAX_CMAP_GROUPS, readCoverage } from './font_cmap';
 import { type FontFacts, FontReadError } from './font_facts';
 import { type NameId, readNames } from './font_names';
