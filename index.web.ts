@@ -4,10 +4,12 @@
 import { AppRegistry } from 'react-native';
 
 import { main } from './src/main';
+import { installSplitBundleLoader } from './src/platform/split_bundles.web';
 
 /** The key Expo's registration gives the root view; the page's element stays #root. */
 const APP_KEY = 'main';
 
+installSplitBundleLoader();
 main((Root) => {
   AppRegistry.registerComponent(APP_KEY, () => Root);
   AppRegistry.runApplication(APP_KEY, { rootTag: document.getElementById('root') });

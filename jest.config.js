@@ -21,6 +21,7 @@ const esmPackages = [
   'entities',
   'nth-check',
   'boolbase',
+  'brotli',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 

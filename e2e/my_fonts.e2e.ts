@@ -1,5 +1,7 @@
 // My fonts in the browser: the fonts an unpacking wrote, each drawing the typed sample in its own
 // face, and a font's page naming its family, designer and licence as read from the file itself.
+import fs from 'node:fs';
+
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 
@@ -33,6 +35,20 @@ async function firstFontOf(archiveUrl: string) {
     family: parsed.getEnglishName('fontFamily') ?? '',
     designer: parsed.getEnglishName('designer') ?? 'Not given',
   };
+}
+
+/** Writes a file into the unpack folder behind the app's back, as another app would. */
+function writeUnpacked(page: Page, relative: string, bytes: Buffer): Promise<unknown> {
+  return page.evaluate(`(async ([relative, base64]) => {
+    let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Download', { create: true });
+    folder = await folder.getDirectoryHandle('Typeharbor', { create: true });
+    const parts = relative.split('/');
+    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part, { create: true });
+    const file = await folder.getFileHandle(parts[parts.length - 1], { create: true });
+    const writable = await file.createWritable();
+    await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+    await writable.close();
+  })(${JSON.stringify([relative, bytes.toString('base64')])})`);
 }
 
 /** The sample lines of the rows in view. */
@@ -84,6 +100,38 @@ describe('My fonts in the browser', () => {
       expect(family).toMatch(/\.(ttf|otf)/);
     }
     await saveScreenshot(page, 'my-fonts');
+    expect(session().pageErrors).toEqual([]);
+  });
+
+  test('a WOFF2 font found in the unpack folder is listed by its own names and drawn', async () => {
+    const { page } = session();
+    await waitForHome(page);
+    const woff2 = fs.readFileSync(require.resolve('hack-font/build/web/fonts/hack-regular.woff2'));
+    await writeUnpacked(page, 'Web/hack-regular.woff2', woff2);
+    await page.reload();
+    await waitForHome(page);
+    await openFromDrawer(page, 'My fonts', 'My fonts');
+
+    await page.getByRole('heading', { name: 'Hack', exact: true }).waitFor();
+    const row = button(page, /^Regular Source Foundry Authors/);
+    await row.waitFor();
+    const sample = page.locator('[data-testid^="sample:"][data-testid$="/Web/hack-regular.woff2"]');
+    await page.waitForFunction(() => {
+      let loaded = false;
+      document.fonts.forEach((face) => {
+        if (face.family.includes('hack-regular.woff2') && face.status === 'loaded') loaded = true;
+      });
+      return loaded;
+    });
+    expect(await sample.evaluate((element) => getComputedStyle(element).fontFamily)).toContain(
+      'hack-regular.woff2',
+    );
+
+    await saveScreenshot(page, 'my-fonts-woff2');
+    await row.click();
+    await page.getByLabel('Family: Hack', { exact: true }).waitFor();
+    await page.getByLabel('Designer: Source Foundry Authors', { exact: true }).waitFor();
+    expect(await shown(page, 'This file could not be read as a font.').count()).toBe(0);
     expect(session().pageErrors).toEqual([]);
   });
 

@@ -1,8 +1,8 @@
 // Real fonts from packages that ship them, and fonts built from their tables: a collection of two
-// real fonts, a WOFF of a real font, and real fonts with one table swapped or patched.
+// real fonts, a WOFF or WOFF2 of real fonts, and real fonts with one table swapped or patched.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { brotliCompressSync, deflateSync } from 'node:zlib';
 
 const dejavu = path.dirname(require.resolve('dejavu-fonts-ttf/package.json'));
 const googleFonts = path.resolve(__dirname, '../node_modules/@expo-google-fonts');
@@ -18,6 +18,8 @@ export const TEST_FONTS = {
   hackBold: path.join(hack, 'ttf/Hack-Bold.ttf'),
   hackBoldWoff: path.join(hack, 'web/fonts/hack-bold.woff'),
   hackBoldWoff2: path.join(hack, 'web/fonts/hack-bold.woff2'),
+  hackRegular: path.join(hack, 'ttf/Hack-Regular.ttf'),
+  hackRegularWoff2: path.join(hack, 'web/fonts/hack-regular.woff2'),
   sourceSansBoldOtf: path.join(sourceSans, 'OTF/SourceSans3-Bold.otf'),
 } as const;
 
@@ -172,6 +174,64 @@ export function buildWoff(font: Uint8Array): Uint8Array {
   const woff = concat([head, ...data]);
   setU32(woff, 8, woff.length);
   return woff;
+}
+
+// The tags a WOFF2 directory names by index; the rest it spells out (index 63).
+const WOFF2_KNOWN_TAGS = ['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post'];
+
+/** UIntBase128: seven bits a byte, high bit set on all but the last. */
+function base128(value: number): number[] {
+  const bytes = [value & 0x7f];
+  for (let rest = Math.floor(value / 128); rest > 0; rest = Math.floor(rest / 128)) {
+    bytes.unshift(0x80 | (rest & 0x7f));
+  }
+  return bytes;
+}
+
+export interface Woff2Options {
+  /** Added to the stated length of the last table, so the stream gives less than it says. */
+  lastTableExtra?: number;
+  /** For a collection: each font's table indices as stored, in place of its own. */
+  indices?: number[][];
+  /** A collection of this many faces that all share the one font's tables. */
+  sharedFaces?: number;
+}
+
+/**
+ * A WOFF 2.0 of these fonts (a collection of more than one face), with every table stored as it is
+ * (glyf and loca with the null transform) and the whole Brotli-compressed by Node's zlib.
+ */
+export function buildWoff2(fonts: Uint8Array[], options: Woff2Options = {}): Uint8Array {
+  const faces = fonts.map(fontTables);
+  const tables = faces.flat();
+  const indices =
+    options.indices ??
+    (options.sharedFaces
+      ? Array.from({ length: options.sharedFaces }, () => tables.map((_, i) => i))
+      : faces.map((face, f) => face.map((_, i) => faces.slice(0, f).flat().length + i)));
+  const directory: number[] = [];
+  tables.forEach((table, i) => {
+    const known = WOFF2_KNOWN_TAGS.indexOf(table.tag);
+    const nullTransform = table.tag === 'glyf' || table.tag === 'loca' ? 0xc0 : 0;
+    directory.push(nullTransform | (known >= 0 ? known : 63));
+    if (known < 0) directory.push(...new TextEncoder().encode(table.tag));
+    const extra = i === tables.length - 1 ? (options.lastTableExtra ?? 0) : 0;
+    directory.push(...base128(table.bytes.length + extra));
+  });
+  const collection = indices.length > 1;
+  if (collection) {
+    directory.push(0, 1, 0, 0, indices.length);
+    for (const face of indices) directory.push(face.length, 0, 1, 0, 0, ...face);
+  }
+  const stream = new Uint8Array(brotliCompressSync(concat(tables.map((table) => table.bytes))));
+  const header = new Uint8Array(48);
+  header.set(new TextEncoder().encode('wOF2'));
+  setU32(header, 4, collection ? 0x74746366 : u32(fonts[0], 0));
+  setU16(header, 12, tables.length);
+  setU32(header, 20, stream.length);
+  const woff2 = concat([header, Uint8Array.from(directory), stream]);
+  setU32(woff2, 8, woff2.length);
+  return woff2;
 }
 
 /** The font with one table replaced (or left out, for null). */

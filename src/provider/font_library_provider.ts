@@ -1,6 +1,4 @@
 import { unpackFolderIn } from '../config';
-import type { FontFacts } from '../core/fonts/font_facts';
-import { readFontFaces } from '../core/fonts/font_reader';
 import { isLicenceFileName, recogniseLicence } from '../core/fonts/licence';
 import { hasExtension, lastSegment, parentPath } from '../core/paths';
 import { ChangeNotifier } from '../core/state/change_notifier';
@@ -8,6 +6,7 @@ import { TimeSlices } from '../core/time_slices';
 import { drawableFontExtensions } from '../platform/font_extensions';
 import type { FileInfo, FolderEntry, PreferencesStore, Storage } from '../platform/types';
 import { showToast } from '../utils';
+import { type FontFacesReader, readFontFile } from './font_file_reader';
 import {
   decodeFontRecord,
   decodeLicenceRecord,
@@ -55,9 +54,6 @@ const MAX_FONT_FILE_BYTES = 64 * 1024 * 1024;
 const SUMMARY_BATCH = 20;
 
 export const FONT_GONE_TEXT = 'This font is no longer on the phone.';
-
-/** Reads the faces of a font file; throws for anything that is not one. */
-export type FontFacesReader = (bytes: Uint8Array) => FontFacts[];
 
 export interface FontLibraryServices {
   storage: Storage;
@@ -138,7 +134,7 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
   constructor(services: FontLibraryServices) {
     super();
     this._storage = services.storage;
-    this._readFaces = services.readFaces ?? readFontFaces;
+    this._readFaces = services.readFaces ?? readFontFile;
     this._extensions = services.fontExtensions ?? drawableFontExtensions;
     this._storedFonts = new StoredList(services.preferences, LIBRARY_KEY, decodeFontRecord);
     this._storedLicences = new StoredList(
@@ -540,7 +536,7 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
     }
     if (bytes.length > MAX_FONT_FILE_BYTES) return 'unreadable';
     try {
-      const faces = this._readFaces(bytes);
+      const faces = await this._readFaces(bytes);
       return faces.length > 0 ? summaryOf(faces[0]) : 'unreadable';
     } catch {
       // FontReadError for a damaged or hostile file; anything else the reader throws counts the

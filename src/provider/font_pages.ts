@@ -1,6 +1,6 @@
 import type { FontFacts } from '../core/fonts/font_facts';
-import { readFontFaces } from '../core/fonts/font_reader';
 import { ChangeNotifier } from '../core/state/change_notifier';
+import { type FontFacesReader, readFontFile } from './font_file_reader';
 import type { FontLibraryView } from './font_library_types';
 
 /** What reading a font for its page came to. */
@@ -18,7 +18,7 @@ const PAGES_KEPT = 8;
 export class FontPages extends ChangeNotifier {
   private readonly _kept = new Map<string, FontFacts>();
 
-  constructor(private readonly _read: (bytes: Uint8Array) => FontFacts[] = readFontFaces) {
+  constructor(private readonly _read: FontFacesReader = readFontFile) {
     super();
   }
 
@@ -35,7 +35,7 @@ export class FontPages extends ChangeNotifier {
     if (bytes === null) return { kind: 'gone' };
     let faces: FontFacts[];
     try {
-      faces = this._read(bytes);
+      faces = await this._read(bytes);
     } catch {
       // A FontReadError, or anything else a damaged file brings out of the reader.
       return { kind: 'unreadable' };

@@ -7,6 +7,14 @@ export function damaged(what: string): never {
   throw new FontReadError(`Damaged font: ${what}`);
 }
 
+// Fonts carry some 10 to 40 tables; a directory claiming many more is damaged or hostile.
+export const MAX_TABLES = 512;
+
+export function checkTableCount(count: number): void {
+  if (count === 0) damaged('no tables');
+  if (count > MAX_TABLES) damaged(`${count} tables`);
+}
+
 /** Throws unless `bytes` holds `length` bytes from `at`. */
 export function need(bytes: Uint8Array, at: number, length: number, what: string): void {
   if (!(at >= 0 && length >= 0 && at + length <= bytes.length)) damaged(`${what} runs outside`);

@@ -28,7 +28,10 @@ export class FontReadError extends Error {
   }
 }
 
-/** A font of a format the app knows but does not decode (WOFF2): not read, though not damaged. */
+/**
+ * A font of a format the app knows but cannot decode here (a WOFF2 where no Brotli decoder is at
+ * hand): not read, though not damaged.
+ */
 export class UnsupportedFontFormatError extends FontReadError {
   constructor(message: string) {
     super(message);

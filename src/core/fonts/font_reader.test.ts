@@ -1,9 +1,11 @@
+import { decompress } from 'brotli/decompress';
 import { zipSync } from 'fflate';
 
 import {
   allTestFontFiles,
   buildCollection,
   buildWoff,
+  buildWoff2,
   cmapFormat12,
   cmapSubtable,
   collectionOfOneFont,
@@ -24,6 +26,7 @@ import { type FontFacts, FontReadError } from './font_facts';
 import { MAX_NAME_CHARS } from './font_names';
 import { readFontFaces, UnsupportedFontFormatError } from './font_reader';
 import { MAX_COLLECTION_FACES } from './font_tables';
+import type { BrotliDecompress } from './font_woff2';
 import { licenceFromFontNames } from './licence';
 
 interface OpenTypeFont {
@@ -61,6 +64,9 @@ function wellFormed(facts: FontFacts): boolean {
 function expectWellFormedCoverage(facts: FontFacts): void {
   expect(wellFormed(facts)).toBe(true);
 }
+
+/** The brotli package's decoder, as the browser build reads WOFF2 fonts with it. */
+const brotli: BrotliDecompress = (stream, size) => decompress(stream, size);
 
 const lobster = fontBytes(TEST_FONTS.lobster);
 const dejaVuSans = fontBytes(TEST_FONTS.dejaVuSans);
@@ -216,7 +222,30 @@ describe('containers', () => {
     ]);
   });
 
-  test('a WOFF2 is told apart from a damaged font', () => {
+  test.each([
+    ['Hack Bold', TEST_FONTS.hackBoldWoff2, TEST_FONTS.hackBold],
+    ['Hack Regular', TEST_FONTS.hackRegularWoff2, TEST_FONTS.hackRegular],
+  ])("%s's own WOFF2 (its glyphs transformed) reads as its TTF", (_, woff2, ttf) => {
+    const [plain] = readFontFaces(fontBytes(ttf));
+    expect(readFontFaces(fontBytes(woff2), brotli)).toEqual([
+      { ...plain, version: expect.stringMatching(/^Version 3\.003/) },
+    ]);
+  });
+
+  test('a WOFF2 of one real font, and of a collection of two, reads as the fonts alone', () => {
+    expect(readFontFaces(buildWoff2([lobster]), brotli)).toEqual([readOne(lobster)]);
+    expect(readFontFaces(buildWoff2([dejaVuSans, lobster]), brotli)).toEqual([
+      readOne(dejaVuSans),
+      readOne(lobster),
+    ]);
+  });
+
+  test('a WOFF2 collection of more faces than the bound gives the first ones', () => {
+    const woff2 = buildWoff2([lobster], { sharedFaces: MAX_COLLECTION_FACES + 3 });
+    expect(readFontFaces(woff2, brotli)).toHaveLength(MAX_COLLECTION_FACES);
+  });
+
+  test('a WOFF2 read without a Brotli decoder is told apart from a damaged font', () => {
     const read = () => readFontFaces(fontBytes(TEST_FONTS.hackBoldWoff2));
     expect(read).toThrow(UnsupportedFontFormatError);
     expect(read).toThrow(FontReadError);
@@ -373,6 +402,7 @@ const lastTableEnd = Math.max(
 const format4 = cmapSubtable(lobster, 3, 1);
 
 describe('damaged and hostile files are refused as fonts', () => {
+  const hackWoff2 = fontBytes(TEST_FONTS.hackBoldWoff2);
   test.each<[string, () => Uint8Array]>([
     ['an empty file', () => new Uint8Array(0)],
     ['three bytes', () => Uint8Array.from([0, 1, 0])],
@@ -457,9 +487,34 @@ describe('damaged and hostile files are refused as fonts', () => {
       'a WOFF claiming a 4 GiB table',
       () => woffPatched((b, name) => setU32(b, name + 12, 0xffffffff)),
     ],
+    ['a WOFF2 cut in half', () => hackWoff2.slice(0, hackWoff2.length / 2)],
+    ['a WOFF2 cut inside its table directory', () => hackWoff2.slice(0, 60)],
+    ['a WOFF2 of no tables', () => changed(hackWoff2, (b) => setU16(b, 12, 0))],
+    [
+      'a WOFF2 whose Brotli stream is damaged',
+      () => changed(hackWoff2, (b) => b.fill(0x55, b.length - 4000, b.length - 3000)),
+    ],
+    [
+      'a WOFF2 whose tables claim more than its stream gives',
+      () => buildWoff2([lobster], { lastTableExtra: 1 }),
+    ],
+    [
+      'a WOFF2 claiming a 4 GiB table',
+      () => buildWoff2([lobster], { lastTableExtra: 0xffffffff - 64 * 1024 }),
+    ],
+    [
+      'a WOFF2 collection font pointing at a table outside the directory',
+      () =>
+        buildWoff2([lobster, lobster], {
+          indices: [
+            [0, 1, 2],
+            [3, 4, 200],
+          ],
+        }),
+    ],
   ])('%s', (_, make) => {
     const bytes = make();
-    expect(() => readFontFaces(bytes)).toThrow(FontReadError);
+    expect(() => readFontFaces(bytes, brotli)).toThrow(FontReadError);
   });
 
   test('a thousand random changes to a real font are each read or refused, never more', () => {
@@ -479,6 +534,26 @@ describe('damaged and hostile files are refused as fonts', () => {
       }
       try {
         for (const facts of readFontFaces(copy)) {
+          if (!wellFormed(facts)) throw new Error(`change ${i}: coverage not well formed`);
+        }
+      } catch (failure) {
+        if (!(failure instanceof FontReadError)) throw failure;
+      }
+    }
+  });
+
+  test('two hundred random changes to a real WOFF2 are each read or refused, never more', () => {
+    // Half in the header and the table directory, half anywhere in the Brotli stream.
+    const random = seededBytes(200 * 3 * 4, 7);
+    for (let i = 0; i < 200; i += 1) {
+      const copy = hackWoff2.slice();
+      for (let k = 0; k < 3; k += 1) {
+        const r = random.subarray(12 * i + 4 * k, 12 * i + 4 * k + 4);
+        const at = r[0] < 128 ? r[1] % 200 : ((r[1] << 8) | r[2]) % copy.length;
+        copy[at] = r[3];
+      }
+      try {
+        for (const facts of readFontFaces(copy, brotli)) {
           if (!wellFormed(facts)) throw new Error(`change ${i}: coverage not well formed`);
         }
       } catch (failure) {

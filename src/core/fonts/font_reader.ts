@@ -23,8 +23,10 @@ import { type Coverage, MAX_CMAP_GROUPS, readCoverage } from './font_cmap';
 import { type FontFacts, FontReadError } from './font_facts';
 import { type NameId, readNames } from './font_names';
 import { type FaceTables, fontFaces } from './font_tables';
+import type { BrotliDecompress } from './font_woff2';
 
 export { UnsupportedFontFormatError } from './font_facts';
+export { isWoff2 } from './font_tables';
 
 // The cmap groups worked through for one file: two faces of the largest cmap read. The faces of a
 // real collection share their cmap, read once; one whose faces each point at a huge cmap of its
@@ -79,9 +81,9 @@ function readFace(tables: FaceTables, coverageOf: CoverageOf): FontFacts {
 /**
  * Reads the faces of a font file: one for a TrueType or OpenType font or a WOFF, each face of a
  * collection (up to MAX_COLLECTION_FACES). Throws FontReadError for anything it cannot read as a
- * font, UnsupportedFontFormatError (a FontReadError) for a WOFF2.
+ * font, UnsupportedFontFormatError (a FontReadError) for a WOFF2 when no Brotli decoder is given.
  */
-export function readFontFaces(bytes: Uint8Array): FontFacts[] {
+export function readFontFaces(bytes: Uint8Array, brotli?: BrotliDecompress): FontFacts[] {
   try {
     // Faces of a collection often share one cmap: it is read once.
     const coverages = new Map<string, Coverage>();
@@ -95,7 +97,7 @@ export function readFontFaces(bytes: Uint8Array): FontFacts[] {
       }
       return coverage;
     };
-    return fontFaces(bytes).map((tables) => readFace(tables, coverageOf));
+    return fontFaces(bytes, brotli).map((tables) => readFace(tables, coverageOf));
   } catch (failure) {
     if (failure instanceof FontReadError) throw failure;
     // Every bound is checked before it is read; this is the net under a check that was missed.

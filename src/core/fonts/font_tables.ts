@@ -1,15 +1,15 @@
 // The containers a font's tables come in: a plain TrueType/OpenType font (one face), a collection
-// (.ttc/.otc, several faces sharing tables) and WOFF 1.0 (each table zlib-compressed). Each face
-// is given as a lookup of the tables the fact reader needs, as bytes of their own.
+// (.ttc/.otc, several faces sharing tables), WOFF 1.0 (each table zlib-compressed) and WOFF 2.0
+// (all tables in one Brotli stream, read where a Brotli decoder is given). Each face is given as a
+// lookup of the tables the fact reader needs, as bytes of their own.
 import { RawInflater } from '../zip/inflate';
-import { damaged, need, tagAt, u16, u16At, u32, u32At } from './font_bytes';
+import { checkTableCount, damaged, need, tagAt, u16, u16At, u32, u32At } from './font_bytes';
 import { FontReadError, UnsupportedFontFormatError } from './font_facts';
+import { type BrotliDecompress, woff2Faces } from './font_woff2';
 
 /** The tables of one face, by tag; null for a table the face does not have. */
 export type FaceTables = (tag: string) => Uint8Array | null;
 
-// Fonts carry some 10 to 40 tables; a directory claiming many more is damaged or hostile.
-const MAX_TABLES = 512;
 // Faces read from one collection; the rest are left out (collections of fonts rarely hold more
 // than a few dozen styles).
 export const MAX_COLLECTION_FACES = 64;
@@ -36,11 +36,6 @@ function isSfnt(signature: number): boolean {
   return (
     signature === SFNT_TRUETYPE || signature === SFNT_OPENTYPE_CFF || signature === SFNT_APPLE_TRUE
   );
-}
-
-function checkTableCount(count: number): void {
-  if (count === 0) damaged('no tables');
-  if (count > MAX_TABLES) damaged(`${count} tables`);
 }
 
 /** The table directory at `at`; table offsets count from the start of the file. */
@@ -145,13 +140,21 @@ function woffFace(bytes: Uint8Array): FaceTables {
   };
 }
 
-/** The faces of a font file, by its signature. */
-export function fontFaces(bytes: Uint8Array): FaceTables[] {
+/** Whether the file is a WOFF2 font, which takes a Brotli decoder to read. */
+export function isWoff2(bytes: Uint8Array): boolean {
+  return bytes.length >= 4 && u32At(bytes, 0) === WOFF2;
+}
+
+/** The faces of a font file, by its signature; a WOFF2 is read only with a Brotli decoder. */
+export function fontFaces(bytes: Uint8Array, brotli?: BrotliDecompress): FaceTables[] {
   if (bytes.length < 4) throw new FontReadError('Not a font: too short');
   const signature = u32At(bytes, 0);
   if (isSfnt(signature)) return [sfntFace(bytes, 0)];
   if (signature === COLLECTION) return collectionFaces(bytes);
   if (signature === WOFF) return [woffFace(bytes)];
-  if (signature === WOFF2) throw new UnsupportedFontFormatError('WOFF2 fonts are not read');
+  if (signature === WOFF2) {
+    if (!brotli) throw new UnsupportedFontFormatError('WOFF2 fonts are not read here');
+    return woff2Faces(bytes, brotli, MAX_COLLECTION_FACES);
+  }
   throw new FontReadError('Not a font');
 }
