@@ -1,14 +1,19 @@
 // Reading the facts the font library shows (names, weight and width, glyph count, covered
 // characters) of 300 font files: the app's reader against opentype.js doing the same (a parse of
 // the whole font, then the same facts), interleaved in one process; the facts must agree. Then
-// hostile files, each of which must be read or refused within a bound.
+// hostile files, each of which must be read or refused within a bound (a WOFF2 among them, read
+// with the brotli package's decoder as the browser build reads it).
 import { performance } from 'node:perf_hooks';
+
+import { decompress } from 'brotli/decompress';
 
 import { MAX_CMAP_GROUPS } from '../src/core/fonts/font_cmap';
 import { FontReadError } from '../src/core/fonts/font_facts';
 import { readFontFaces } from '../src/core/fonts/font_reader';
+import { MAX_WOFF2_TABLE_BYTES } from '../src/core/fonts/font_woff2';
 import {
   allTestFontFiles,
+  buildWoff2,
   cmapFormat12,
   collectionOfOneFont,
   fontBytes,
@@ -108,6 +113,8 @@ function overlappingFormat4(): Uint8Array {
 }
 
 function hostileFiles(): [string, Uint8Array][] {
+  const lobster = fontBytes(TEST_FONTS.lobster);
+  const zeroTable = MAX_WOFF2_TABLE_BYTES - lobster.length;
   const groups = Array.from({ length: 1_000_000 }, (_, i) => [i, i, 1 + (i % 5000)] as const);
   return [
     [
@@ -116,6 +123,10 @@ function hostileFiles(): [string, Uint8Array][] {
     ],
     ['64 faces, each a cmap of 262 144 groups', collectionOfHugeCmaps()],
     ['a format 4 cmap of 32 767 overlapping segments', overlappingFormat4()],
+    [
+      'a WOFF2 whose Brotli stream gives all it may, in zeros',
+      buildWoff2([withTable(lobster, 'zero', new Uint8Array(zeroTable))]),
+    ],
   ];
 }
 
@@ -155,7 +166,7 @@ function main(): void {
     const started = performance.now();
     let outcome: string;
     try {
-      outcome = `read, ${readFontFaces(bytes).length} face(s)`;
+      outcome = `read, ${readFontFaces(bytes, decompress).length} face(s)`;
     } catch (failure) {
       outcome = failure instanceof FontReadError ? 'refused' : `FAILED: ${String(failure)}`;
       if (!(failure instanceof FontReadError)) hostileMet = false;

@@ -26,7 +26,7 @@ import { type FontFacts, FontReadError } from './font_facts';
 import { MAX_NAME_CHARS } from './font_names';
 import { readFontFaces, UnsupportedFontFormatError } from './font_reader';
 import { MAX_COLLECTION_FACES } from './font_tables';
-import type { BrotliDecompress } from './font_woff2';
+import { type BrotliDecompress, MAX_WOFF2_TABLE_BYTES } from './font_woff2';
 import { licenceFromFontNames } from './licence';
 
 interface OpenTypeFont {
@@ -501,6 +501,13 @@ describe('damaged and hostile files are refused as fonts', () => {
     [
       'a WOFF2 claiming a 4 GiB table',
       () => buildWoff2([lobster], { lastTableExtra: 0xffffffff - 64 * 1024 }),
+    ],
+    [
+      'a WOFF2 of tables one byte over the bound',
+      () => {
+        const tables = fontTables(lobster).reduce((sum, table) => sum + table.bytes.length, 0);
+        return buildWoff2([lobster], { lastTableExtra: MAX_WOFF2_TABLE_BYTES + 1 - tables });
+      },
     ],
     [
       'a WOFF2 collection font pointing at a table outside the directory',

@@ -10,8 +10,9 @@ export type BrotliDecompress = (stream: Uint8Array, size: number) => Uint8Array;
 
 const HEADER = 48;
 const COLLECTION_FLAVOUR = 0x74746366; // 'ttcf'
-// The most the tables of one file may decompress to: the memory bound per font.
-const MAX_TABLE_BYTES = 64 * 1024 * 1024;
+// The most the tables of one file may decompress to: the memory and time bound per font (some
+// 150 ms for the browser's decoder on this much). The largest CJK families run to some 20 MiB.
+export const MAX_WOFF2_TABLE_BYTES = 32 * 1024 * 1024;
 
 // The tags a record names by their index (flags' low six bits); 63 means the tag follows.
 const KNOWN_TAGS = [
@@ -102,7 +103,8 @@ function readTables(reader: DirectoryReader, count: number): TableRecord[] {
     const length = transformed ? reader.base128() : origLength;
     tables.push({ tag, start, length, transformed });
     start += length;
-    if (start > MAX_TABLE_BYTES) damaged(`WOFF2 tables of more than ${MAX_TABLE_BYTES} bytes`);
+    if (start > MAX_WOFF2_TABLE_BYTES)
+      damaged(`WOFF2 tables of more than ${MAX_WOFF2_TABLE_BYTES} bytes`);
   }
   return tables;
 }
@@ -132,7 +134,7 @@ function readCollection(reader: DirectoryReader, tableCount: number, maxFaces: n
 
 /**
  * The faces of a WOFF2 file, at most `maxFaces` of a collection. The whole stream is decompressed
- * once, to exactly the length its directory gives (bounded by MAX_TABLE_BYTES); a stream that
+ * once, to exactly the length its directory gives (bounded by MAX_WOFF2_TABLE_BYTES); a stream that
  * gives less or more, or does not decode, is a damaged font.
  */
 export function woff2Faces(
