@@ -10,6 +10,10 @@ describe('the Unicode block of a character', () => {
     [0x20ac, 'Currency Symbols'],
     [0x1f600, 'Emoticons'],
     [0x10ffff, 'Supplementary Private Use Area-B'],
+    // Blocks that Unicode 15 to 17 added or widened.
+    [0x13450, 'Egyptian Hieroglyph Format Controls'],
+    [0x1cc00, 'Symbols for Legacy Computing Supplement'],
+    [0x3347f, 'CJK Unified Ideographs Extension J'],
     [0x2fe0, NO_BLOCK],
     [-1, NO_BLOCK],
     [0x110000, NO_BLOCK],
