@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { toastsOfEachTest } from '../../test/toast_recorder';
 import { type FontFacts, FontReadError } from '../core/fonts/font_facts';
+import { PREFERENCES_KEY_PREFIX } from '../platform/cached_preferences';
 import { MemoryPreferencesStore } from '../platform/memory_preferences';
 import type { FolderEntry } from '../platform/types';
 import {
@@ -67,10 +68,10 @@ function readFaces(bytes: Uint8Array): FontFacts[] {
   return [facts(text)];
 }
 
-function newLibrary(): FontLibraryProvider {
+function newLibrary(store: MemoryPreferencesStore = preferences): FontLibraryProvider {
   return new FontLibraryProvider({
     storage,
-    preferences,
+    preferences: store,
     readFaces,
     fontExtensions: ['ttf', 'otf', 'ttc'],
   });
@@ -371,6 +372,42 @@ describe('deleting an archive', () => {
     await expect(library.deleteArchive(lobster, { withFonts: true })).resolves.toBeUndefined();
     expect(toasts).toEqual(['Something Went Wrong!']);
     expect(library.fonts).toBe(before);
+  });
+});
+
+describe('two tabs of the browser', () => {
+  /** A second tab's store, which hears of each list the first tab stores, and the other way. */
+  function linkedTabs(): MemoryPreferencesStore {
+    const other = new MemoryPreferencesStore();
+    const forward = (from: MemoryPreferencesStore, to: MemoryPreferencesStore) => {
+      const set = from.setStringList.bind(from);
+      jest.spyOn(from, 'setStringList').mockImplementation(async (key, values) => {
+        const stored = await set(key, values);
+        to.storedElsewhere(PREFERENCES_KEY_PREFIX + key, JSON.stringify(values));
+        return stored;
+      });
+    };
+    forward(preferences, other);
+    forward(other, preferences);
+    return other;
+  }
+
+  test("each follows the other's unpacking, and neither's next write loses its archive", async () => {
+    const first = newLibrary();
+    const second = newLibrary(linkedTabs());
+    await Promise.all([first.refresh(), second.refresh()]);
+
+    const lobster = await unpacked(first, 'Lobster.zip', { 'Lobster/Regular.ttf': 'Lobster' });
+    // The second tab looks again: what it stores now still says which archive wrote the font.
+    await second.refresh();
+    const expected = { path: 'Lobster/Regular.ttf', archive: 'Lobster.zip', family: 'Lobster' };
+    expect(shown(second)).toEqual([{ ...expected, licence: null }]);
+    expect(second.fontsOf(lobster)).toHaveLength(1);
+    expect(shown(newLibrary())).toEqual([{ ...expected, licence: null }]);
+
+    await second.deleteArchive(lobster, { withFonts: true });
+    await first.refresh();
+    expect(first.fonts).toEqual([]);
   });
 });
 

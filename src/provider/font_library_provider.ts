@@ -130,6 +130,7 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
   /** Fonts whose reading failed for a reason other than the font itself, not tried again this run. */
   private readonly _readFailed = new Set<string>();
   private readonly _archiveListeners = new Set<() => void>();
+  private readonly _stopFollowing: () => void;
 
   constructor(services: FontLibraryServices) {
     super();
@@ -142,9 +143,13 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
       LIBRARY_LICENCES_KEY,
       decodeLicenceRecord,
     );
-    for (const record of this._storedFonts.read()) this._records.set(record.path, record);
-    for (const licence of this._storedLicences.read()) this._licences.set(licence.path, licence);
+    this._loadStored();
     this._publish(false);
+    // Another tab of the browser may unpack or delete while this one runs. Its index, once
+    // stored, is this tab's too, so that neither writes over what the other recorded.
+    this._stopFollowing = services.preferences.onChange((key) => {
+      if (key === LIBRARY_KEY || key === LIBRARY_LICENCES_KEY) this._followStored();
+    });
   }
 
   fontsOf(archivePath: string): readonly LibraryFont[] {
@@ -297,8 +302,28 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
   }
 
   override dispose(): void {
+    this._stopFollowing();
     this._archiveListeners.clear();
     super.dispose();
+  }
+
+  private _loadStored(): void {
+    this._records.clear();
+    this._licences.clear();
+    for (const record of this._storedFonts.read()) this._records.set(record.path, record);
+    for (const licence of this._storedLicences.read()) this._licences.set(licence.path, licence);
+  }
+
+  /**
+   * Takes the index another tab stored, after the changes under way here. Nothing is written: the
+   * tab that stored it reads the summaries it lacks.
+   */
+  private _followStored(): void {
+    void this._enqueue(async () => {
+      if (this.isDisposed) return;
+      this._loadStored();
+      this._publish(false);
+    });
   }
 
   /** Runs `work` after the changes before it; a failure of it ends it quietly. */
