@@ -3,7 +3,11 @@ import * as path from 'node:path';
 
 import { NodeStorage } from '../../test/fakes/node_storage';
 import { toastsOfEachTest } from '../../test/toast_recorder';
-import { type FontFacts, FontReadError } from '../core/fonts/font_facts';
+import {
+  type FontFacts,
+  FontReadError,
+  UnsupportedFontFormatError,
+} from '../core/fonts/font_facts';
 import { PREFERENCES_KEY_PREFIX } from '../platform/cached_preferences';
 import { MemoryPreferencesStore } from '../platform/memory_preferences';
 import type { FolderEntry } from '../platform/types';
@@ -23,6 +27,7 @@ let unpack: string;
 let archives: string;
 const toasts = toastsOfEachTest();
 let reads: string[];
+let decoderAtHand: boolean;
 
 beforeEach(async () => {
   storage = await NodeStorage.inTempFolder();
@@ -32,6 +37,7 @@ beforeEach(async () => {
   await fs.mkdir(unpack, { recursive: true });
   await fs.mkdir(archives, { recursive: true });
   reads = [];
+  decoderAtHand = true;
 });
 
 afterEach(async () => {
@@ -58,13 +64,15 @@ function facts(family: string): FontFacts {
 
 /**
  * A reader over the test's own "fonts": a file's text is the family it names, "bad" is no font,
- * and "boom" makes the reader fail in a way of its own.
+ * "boom" makes the reader fail in a way of its own, and "woff2" is a format it has no decoder for
+ * while `decoderAtHand` is false.
  */
 function readFaces(bytes: Uint8Array): FontFacts[] {
   const text = new TextDecoder().decode(bytes);
   reads.push(text);
   if (text === 'bad') throw new FontReadError('damaged');
   if (text === 'boom') throw new RangeError('offset outside the file');
+  if (text === 'woff2' && !decoderAtHand) throw new UnsupportedFontFormatError('no decoder');
   return [facts(text)];
 }
 
@@ -206,6 +214,19 @@ describe('recording an unpacking', () => {
       'unreadable',
       'Delta',
     ]);
+  });
+
+  test('a font whose decoder could not be fetched is not taken for a damaged one', async () => {
+    decoderAtHand = false;
+    const library = newLibrary();
+    await unpacked(library, 'Web.zip', { 'Web/Font.ttf': 'woff2' });
+    expect(shown(library).map((font) => font.family)).toEqual([null]);
+
+    decoderAtHand = true;
+    const restarted = newLibrary();
+    await restarted.refresh();
+    await restarted.whenSummariesRead();
+    expect(shown(restarted).map((font) => font.family)).toEqual(['woff2']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { unpackFolderIn } from '../config';
+import { UnsupportedFontFormatError } from '../core/fonts/font_facts';
 import { isLicenceFileName, recogniseLicence } from '../core/fonts/licence';
 import { hasExtension, lastSegment, parentPath } from '../core/paths';
 import { ChangeNotifier } from '../core/state/change_notifier';
@@ -563,7 +564,10 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
     try {
       const faces = await this._readFaces(bytes);
       return faces.length > 0 ? summaryOf(faces[0]) : 'unreadable';
-    } catch {
+    } catch (failure) {
+      // A format whose decoder is not at hand (the browser's WOFF2 decoder could not be fetched)
+      // says nothing of the file: it is read again at the next start.
+      if (failure instanceof UnsupportedFontFormatError) return 'failed';
       // FontReadError for a damaged or hostile file; anything else the reader throws counts the
       // same, so that one font never stops the rest.
       return 'unreadable';
