@@ -205,6 +205,23 @@ describe('the custom text screen', () => {
       expect(holders.customText.version).toBe(notified + 1);
     });
 
+    test('a hold asks for one banner, as one press does, once it is released', async () => {
+      const holders = holdersWithFonts();
+      await openCustomText(holders);
+      jest.useFakeTimers();
+      const before = holders.ads.banners.length;
+      const increase = screen.getByTestId('Increase');
+      act(() => fireEvent(increase, 'longPress'));
+      // Drawn at every step, as a phone draws them.
+      for (let i = 0; i < 40; i += 1) act(() => jest.advanceTimersByTime(50));
+      expect(sizeLine()).toHaveTextContent(`Font Size: ${holders.customText.fontSize}`);
+      expect(holders.customText.fontSize).toBeGreaterThan(45);
+      expect(holders.ads.banners.length).toBe(before);
+
+      act(() => fireEvent(increase, 'pressOut'));
+      expect(holders.ads.banners.length).toBe(before + 1);
+    });
+
     test('a hold ends when the screen goes away, without a release', async () => {
       const holders = holdersWithFonts();
       const view = renderScreen('CustomText', undefined, holders);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** How long a press of a step button lasts before its step starts to repeat: Android's long press. */
 const REPEAT_AFTER_MS = 400;
@@ -14,17 +14,25 @@ const FASTEST_REPEAT_MS = 40;
 /**
  * Press handlers for a button whose step repeats while it is held: a tap is one step; a press
  * held past the long-press time steps on, faster the longer it lasts, until it is released, the
- * screen goes away, or `step` answers false (it could not move).
+ * screen goes away, or `step` answers false (it could not move). `onHold` hears when a hold
+ * starts repeating and when it ends.
  */
-export function useRepeatWhileHeld(step: () => boolean) {
+export function useRepeatWhileHeld(step: () => boolean, onHold?: (holding: boolean) => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const holding = useRef(false);
   const latestStep = useRef(step);
+  const latestOnHold = useRef(onHold);
   useEffect(() => {
     latestStep.current = step;
+    latestOnHold.current = onHold;
   });
   const stop = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
+    if (holding.current) {
+      holding.current = false;
+      latestOnHold.current?.(false);
+    }
   }, []);
   useEffect(() => stop, [stop]);
 
@@ -34,6 +42,8 @@ export function useRepeatWhileHeld(step: () => boolean) {
     },
     onLongPress: () => {
       stop();
+      holding.current = true;
+      latestOnHold.current?.(true);
       const run = (wait: number) => {
         timer.current = null;
         if (!latestStep.current()) return;
@@ -45,4 +55,14 @@ export function useRepeatWhileHeld(step: () => boolean) {
     onPressOut: stop,
     delayLongPress: REPEAT_AFTER_MS,
   };
+}
+
+/**
+ * `value` as it stood when a hold began, for as long as the hold lasts; `value` itself otherwise.
+ * A hold is one press, so what is redone once per press (a banner request) waits for its end.
+ */
+export function useSteadyWhileHeld<T>(value: T, holding: boolean): T {
+  const [steady, setSteady] = useState(value);
+  if (!holding && steady !== value) setSteady(value);
+  return holding ? steady : value;
 }
