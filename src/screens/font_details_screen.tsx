@@ -14,6 +14,7 @@ import { AdManager } from '../ads/admanager';
 import { characterGrid, type GridLine } from '../core/fonts/character_grid';
 import { weightLabel, widthLabel } from '../core/fonts/font_classes';
 import type { FontFacts } from '../core/fonts/font_facts';
+import { reflowLicence } from '../core/fonts/licence_text';
 import { blockOf, codePointLabel } from '../core/fonts/unicode_blocks';
 import { lastSegment } from '../core/paths';
 import { useNotifications, useRead, useWatch } from '../core/state/holder_set';
@@ -218,7 +219,8 @@ export function FontDetailsScreen({ route }: PageProps<'FontDetails'>) {
     if (font?.licence) {
       const licencePath = font.licence.path;
       library.readLicence(licencePath).then(
-        (text) => setLicence(text ?? 'The licence file could not be read.'),
+        (text) =>
+          setLicence(text === null ? 'The licence file could not be read.' : reflowLicence(text)),
         () => setLicence('The licence file could not be read.'),
       );
     }
