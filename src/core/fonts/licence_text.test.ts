@@ -1,4 +1,5 @@
 import * as fs from 'node:fs';
+import * as path from 'node:path';
 
 import { reflowLicence } from './licence_text';
 
@@ -7,7 +8,7 @@ const words = (text: string) => text.split(/\s+/).filter(Boolean);
 /** The licence texts of packages we install: the OFL as Lobster ships it, Apache 2.0 and MIT. */
 const LICENCES = {
   ofl: require.resolve('@expo-google-fonts/lobster/LICENSE_FONT'),
-  apache: require.resolve('chrome-launcher/LICENSE'),
+  apache: path.join(path.dirname(require.resolve('playwright-core/package.json')), 'LICENSE'),
   mit: require.resolve('hack-font/LICENSE.md'),
 };
 
