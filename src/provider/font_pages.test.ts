@@ -1,5 +1,5 @@
 import { fullFacts } from '../../test/fakes/fake_font_library';
-import { FontReadError } from '../core/fonts/font_facts';
+import { FontReadError, UnsupportedFontFormatError } from '../core/fonts/font_facts';
 import { FontPages } from './font_pages';
 
 const facts = fullFacts('Lato');
@@ -27,10 +27,18 @@ describe('a font read for its page', () => {
   test.each<[string, () => Promise<Uint8Array | null>, () => never[], string]>([
     ['a file gone is gone', async () => null, () => [], 'gone'],
     [
-      'a read that breaks is unreadable',
+      'a read that breaks fails for now, saying nothing of the file',
       () => Promise.reject(new Error('io')),
       () => [],
-      'unreadable',
+      'failed',
+    ],
+    [
+      'a format whose decoder could not be fetched fails for now',
+      async () => new Uint8Array(4),
+      () => {
+        throw new UnsupportedFontFormatError('no decoder');
+      },
+      'failed',
     ],
     [
       'a file the reader refuses is unreadable',

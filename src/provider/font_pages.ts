@@ -1,11 +1,17 @@
-import type { FontFacts } from '../core/fonts/font_facts';
+import { type FontFacts, UnsupportedFontFormatError } from '../core/fonts/font_facts';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { type FontFacesReader, readFontFile } from './font_file_reader';
 import type { FontLibraryView } from './font_library_types';
 
-/** What reading a font for its page came to. */
+/**
+ * What reading a font for its page came to. 'failed' says nothing of the file: it could not be
+ * read just now (storage refused, or the decoder of its format could not be fetched).
+ */
 export type FontPageRead =
-  { kind: 'facts'; facts: FontFacts } | { kind: 'unreadable' } | { kind: 'gone' };
+  | { kind: 'facts'; facts: FontFacts }
+  | { kind: 'unreadable' }
+  | { kind: 'gone' }
+  | { kind: 'failed' };
 
 /** How many fonts' facts are kept for their pages, the last opened first. */
 const PAGES_KEPT = 8;
@@ -30,13 +36,14 @@ export class FontPages extends ChangeNotifier {
     try {
       bytes = await library.readFont(path);
     } catch {
-      return { kind: 'unreadable' };
+      return { kind: 'failed' };
     }
     if (bytes === null) return { kind: 'gone' };
     let faces: FontFacts[];
     try {
       faces = await this._read(bytes);
-    } catch {
+    } catch (failure) {
+      if (failure instanceof UnsupportedFontFormatError) return { kind: 'failed' };
       // A FontReadError, or anything else a damaged file brings out of the reader.
       return { kind: 'unreadable' };
     }

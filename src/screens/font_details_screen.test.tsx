@@ -154,6 +154,24 @@ describe('a font’s page', () => {
     expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
   });
 
+  test('a font that cannot be read just now says so, not that it is no font', async () => {
+    const holders = makeLibraryHolders({ fonts: [lato], facts: { [lato.path]: latoFacts } });
+    jest.spyOn(holders.library, 'readFont').mockRejectedValue(new Error('storage refused'));
+    renderApp({
+      holders,
+      stack: [
+        { name: 'Home' },
+        { name: 'MyFonts' },
+        { name: 'FontDetails', params: { path: lato.path } },
+      ],
+    });
+    await settle();
+    expect(
+      screen.getByText('The font could not be read just now. Open it again later.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('This file could not be read as a font.')).toBeNull();
+  });
+
   test('a font deleted behind the app’s back says so and goes back to My fonts', async () => {
     const holders = makeLibraryHolders({ fonts: [lato], facts: { [lato.path]: latoFacts } });
     holders.library.gone.add(lato.path);

@@ -308,7 +308,9 @@ export function FontDetailsScreen({ route }: PageProps<'FontDetails'>) {
           <FactList lines={_factLines(facts, font)} />
         ) : (
           <Text variant="bodyMedium" style={[styles.top, { color: theme.colors.error }]}>
-            This file could not be read as a font.
+            {read?.kind === 'failed'
+              ? 'The font could not be read just now. Open it again later.'
+              : 'This file could not be read as a font.'}
           </Text>
         )}
         {grid !== null && grid.lines.length > 0 ? (
