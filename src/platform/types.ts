@@ -119,8 +119,16 @@ export interface FilePicker {
 }
 
 export interface FontRegistry {
-  /** Registers the font so that text styled with `family` draws in it. */
-  register(family: string, font: { path: string; bytes: Uint8Array }): Promise<void>;
+  /**
+   * Whether the renderer loads a font from its file, by path (the phone's does): the bytes given
+   * to `register` go unused there, so a caller that has not read them need not.
+   */
+  readonly drawsFromFile: boolean;
+  /**
+   * Registers the font so that text styled with `family` draws in it. `bytes` may be left out
+   * where the registry `drawsFromFile`.
+   */
+  register(family: string, font: { path: string; bytes?: Uint8Array }): Promise<void>;
 }
 
 export interface FileSharer {

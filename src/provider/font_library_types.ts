@@ -32,6 +32,8 @@ export interface FontLibraryView {
   refresh(): Promise<void>;
   /** The font file's bytes; null when it is gone, which also drops it and says so. */
   readFont(path: string): Promise<Uint8Array | null>;
+  /** Whether the font file is still there, without reading it; gone, it is dropped as by readFont. */
+  checkFont(path: string): Promise<boolean>;
   /** The licence file's whole text; null when it cannot be read. */
   readLicence(path: string): Promise<string | null>;
 }

@@ -80,6 +80,21 @@ describe('the faces of the fonts in view', () => {
     expect(library.reads).toEqual(['/fonts/F0.ttf']);
   });
 
+  test('where the renderer draws from the file (the phone), the file is checked, not read', async () => {
+    const library = libraryOf(2);
+    library.gone.add('/fonts/F1.ttf');
+    const registry = new FakeFontRegistry();
+    registry.drawsFromFile = true;
+    const faces = new LoadedFaces(registry);
+    faces.request('/fonts/F0.ttf', library);
+    faces.request('/fonts/F1.ttf', library);
+    await whenState(faces, '/fonts/F0.ttf', 'ready');
+    await whenState(faces, '/fonts/F1.ttf', 'gone');
+    expect(library.reads).toEqual([]);
+    expect(library.checks).toEqual(['/fonts/F0.ttf', '/fonts/F1.ttf']);
+    expect(registry.registrations).toEqual([{ family: '/fonts/F0.ttf', path: '/fonts/F0.ttf' }]);
+  });
+
   test.each<[string, (library: FakeFontLibrary, registry: FakeFontRegistry) => void, FaceState]>([
     ['a file deleted behind the app’s back is gone', (l) => l.gone.add('/fonts/F0.ttf'), 'gone'],
     ['a file the renderer refuses has failed', (_, r) => (r.failWith = new Error('bad')), 'failed'],

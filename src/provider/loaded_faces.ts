@@ -5,7 +5,7 @@ import type { FontLibraryView } from './font_library_types';
 /** Where a font file stands with the text renderer. */
 export type FaceState = 'idle' | 'queued' | 'loading' | 'ready' | 'failed' | 'gone';
 
-type FontFileReader = Pick<FontLibraryView, 'readFont'>;
+type FontFileReader = Pick<FontLibraryView, 'readFont' | 'checkFont'>;
 
 /** How many font files are read and registered at once: enough to fill a screen quickly. */
 const LOADS_AT_A_TIME = 4;
@@ -77,6 +77,12 @@ export class LoadedFaces extends ChangeNotifier {
 
   private async _load(path: string, library: FontFileReader): Promise<FaceState> {
     try {
+      // The phone's renderer reads the file itself: reading it here too would only cost time.
+      if (this._fonts.drawsFromFile) {
+        if (!(await library.checkFont(path))) return 'gone';
+        await this._fonts.register(this.familyOf(path), { path });
+        return 'ready';
+      }
       const bytes = await library.readFont(path);
       if (bytes === null) return 'gone';
       await this._fonts.register(this.familyOf(path), { path, bytes });

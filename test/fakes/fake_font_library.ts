@@ -55,13 +55,15 @@ export function fullFacts(
 /**
  * The font library over a list held in memory, with the real one's public shape: each font's
  * bytes are the text of its path, unless given. A path in `gone` has been deleted behind the
- * app's back: reading it drops it and says so, as the library does. `holdReads()` keeps reads
+ * app's back: reading or checking it drops it and says so, as the library does. `holdReads()` keeps reads
  * pending until `releaseReads()`, so that a test can see loads overlap.
  */
 export class FakeFontLibrary extends ChangeNotifier implements FontLibraryView {
   fonts: readonly LibraryFont[];
   loaded = true;
   readonly reads: string[] = [];
+  /** The paths `checkFont` was asked of, in order. */
+  readonly checks: string[] = [];
   readonly gone = new Set<string>();
   readonly unreadable = new Set<string>();
   readonly licences = new Map<string, string>();
@@ -129,6 +131,17 @@ export class FakeFontLibrary extends ChangeNotifier implements FontLibraryView {
       return null;
     }
     return new TextEncoder().encode(this.unreadable.has(path) ? 'not a font' : path);
+  }
+
+  async checkFont(path: string): Promise<boolean> {
+    if (!this.fonts.some((font) => font.path === path)) {
+      throw new Error(`${path} is not in the library`);
+    }
+    this.checks.push(path);
+    if (!this.gone.has(path)) return true;
+    this.setFonts(this.fonts.filter((font) => font.path !== path));
+    showToast('This font is no longer on the phone.');
+    return false;
   }
 
   async readLicence(path: string): Promise<string | null> {

@@ -3,7 +3,7 @@ import type { FontRegistry } from '../../src/platform/types';
 export interface Registration {
   family: string;
   path: string;
-  bytes: Uint8Array;
+  bytes?: Uint8Array;
 }
 
 /**
@@ -11,6 +11,8 @@ export interface Registration {
  * keeps them pending until `release(family)` or `releaseAll()`, so a test can overlap two loads.
  */
 export class FakeFontRegistry implements FontRegistry {
+  /** As the browser's registry by default; true draws from the file, as the phone's. */
+  drawsFromFile = false;
   readonly registrations: Registration[] = [];
   /** When set, every registration rejects with it and is not recorded. */
   failWith: Error | null = null;
@@ -52,9 +54,12 @@ export class FakeFontRegistry implements FontRegistry {
     return this.registrations.map((registration) => registration.family);
   }
 
-  async register(family: string, font: { path: string; bytes: Uint8Array }): Promise<void> {
+  async register(family: string, font: { path: string; bytes?: Uint8Array }): Promise<void> {
     if (this.failWith) throw this.failWith;
-    const registration = { family, path: font.path, bytes: font.bytes };
+    if (!this.drawsFromFile && !font.bytes)
+      throw new Error(`${font.path} registered without bytes`);
+    const registration: Registration = { family, path: font.path };
+    if (font.bytes) registration.bytes = font.bytes;
     if (this._holding) {
       await new Promise<void>((finish) => {
         this._held.push({ finish, registration });
