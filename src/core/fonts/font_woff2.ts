@@ -10,8 +10,9 @@ export type BrotliDecompress = (stream: Uint8Array, size: number) => Uint8Array;
 
 const HEADER = 48;
 const COLLECTION_FLAVOUR = 0x74746366; // 'ttcf'
-// The most the tables of one file may decompress to: the memory and time bound per font (some
-// 150 ms for the browser's decoder on this much). The largest CJK families run to some 20 MiB.
+// The most the tables of one file may decompress to: the memory and time bound per font (the
+// browser's decoder takes some 175 ms on this much, under Node). The largest CJK families run to
+// some 20 MiB.
 export const MAX_WOFF2_TABLE_BYTES = 32 * 1024 * 1024;
 
 // The tags a record names by their index (flags' low six bits); 63 means the tag follows.
