@@ -17,7 +17,7 @@ import type { FontFacts } from '../core/fonts/font_facts';
 import { reflowLicence } from '../core/fonts/licence_text';
 import { blockOf, codePointLabel } from '../core/fonts/unicode_blocks';
 import { lastSegment } from '../core/paths';
-import { useNotifications, useRead, useWatch } from '../core/state/holder_set';
+import { useRead, useWatch } from '../core/state/holder_set';
 import { useAppNavigation, usePageTitle } from '../navigation/hooks';
 import type { PageProps } from '../navigation/routes';
 import { fontFamilyForStyle } from '../platform/font_family';
@@ -27,22 +27,14 @@ import { FontLibraryProvider } from '../provider/font_library_provider';
 import type { LibraryFont } from '../provider/font_library_types';
 import { type FontPageRead, FontPages } from '../provider/font_pages';
 import { fileTitle, licenceName } from '../provider/library_rows';
-import { LoadedFaces } from '../provider/loaded_faces';
 import { useAppTheme } from '../theme';
 import { AppButton } from '../widgets/app_button';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { ModalDialog } from '../widgets/modal_dialog';
+import { libraryFontsOf, libraryLoadedOf, useFace } from './library_hooks';
 
 /** A cell of the character grid: a finger's width, with room round the glyph. */
 const CELL_SIZE = 56;
-
-function _fontsOf(library: FontLibraryProvider): readonly LibraryFont[] {
-  return library.fonts;
-}
-
-function _loadedOf(library: FontLibraryProvider): boolean {
-  return library.loaded;
-}
 
 /** The file's first face read for the page; null while it is being read. */
 function usePageRead(path: string, listed: boolean): FontPageRead | null {
@@ -64,17 +56,6 @@ function usePageRead(path: string, listed: boolean): FontPageRead | null {
     };
   }, [pages, library, path, listed]);
   return read?.path === path ? read.result : null;
-}
-
-/** The font's face registered with the text renderer, for the grid; whether it is drawn yet. */
-function useFaceReady(path: string, listed: boolean): boolean {
-  const faces = useRead(LoadedFaces);
-  const library = useRead(FontLibraryProvider);
-  useEffect(() => {
-    if (listed) faces.request(path, library);
-  }, [faces, library, path, listed]);
-  const select = useCallback((held: LoadedFaces) => held.stateOf(path) === 'ready', [path]);
-  return useNotifications(faces, select);
 }
 
 function _factLines(facts: FontFacts, font: LibraryFont): [string, string][] {
@@ -172,15 +153,15 @@ export function FontDetailsScreen({ route }: PageProps<'FontDetails'>) {
   const navigation = useAppNavigation();
   const theme = useAppTheme();
   const library = useRead(FontLibraryProvider);
-  const fonts = useWatch(FontLibraryProvider, _fontsOf);
-  const loaded = useWatch(FontLibraryProvider, _loadedOf);
+  const fonts = useWatch(FontLibraryProvider, libraryFontsOf);
+  const loaded = useWatch(FontLibraryProvider, libraryLoadedOf);
   const customText = useRead(CustomTextProvider);
   const handout = useRead(FontHandout);
   const font = useMemo(() => fonts.find((listed) => listed.path === path) ?? null, [fonts, path]);
   const listed = font !== null;
   const read = usePageRead(path, listed);
-  const faceReady = useFaceReady(path, listed);
-  const family = faceReady ? fontFamilyForStyle(path) : null;
+  // The face draws the title and the grid.
+  const family = useFace(path, listed) === 'ready' ? fontFamilyForStyle(path) : null;
   const { width } = useWindowDimensions();
   const columns = Math.max(4, Math.floor((width - 16) / CELL_SIZE));
   const [glyph, setGlyph] = useState<number | null>(null);

@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -12,19 +12,18 @@ import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-pap
 
 import { AdManager } from '../ads/admanager';
 import { lastSegment } from '../core/paths';
-import { useNotifications, useRead, useWatch } from '../core/state/holder_set';
+import { useRead, useWatch } from '../core/state/holder_set';
 import { useAppNavigation } from '../navigation/hooks';
 import { fontFamilyForStyle } from '../platform/font_family';
 import { FontLibraryProvider } from '../provider/font_library_provider';
-import type { LibraryFont } from '../provider/font_library_types';
 import { type FontRowFacts, type LibraryRow, libraryRows } from '../provider/library_rows';
-import { type FaceState, LoadedFaces } from '../provider/loaded_faces';
 import { SpecimenProvider } from '../provider/specimen_provider';
 import { useAppTheme } from '../theme';
 import { AppButton } from '../widgets/app_button';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { useRepeatWhileHeld } from '../widgets/repeat_while_held';
 import { touchTarget } from '../widgets/touch_target';
+import { libraryFontsOf, libraryLoadedOf, useFace } from './library_hooks';
 import { useAfterFirstFrame } from './use_after_first_frame';
 
 /** The sample's line box, for its size: the same while the font loads and once it is drawn. */
@@ -38,29 +37,6 @@ function _keyOf(row: LibraryRow): string {
 
 function _typeOf(row: LibraryRow): string {
   return row.kind;
-}
-
-function _fontsOf(library: FontLibraryProvider): readonly LibraryFont[] {
-  return library.fonts;
-}
-
-function _loadedOf(library: FontLibraryProvider): boolean {
-  return library.loaded;
-}
-
-/**
- * Where this row's font stands with the text renderer. Asked for as the row is mounted (the list
- * mounts only the rows in view and a few beyond) and given up, if not yet started, as it leaves.
- */
-function useFace(path: string): FaceState {
-  const faces = useRead(LoadedFaces);
-  const library = useRead(FontLibraryProvider);
-  useEffect(() => {
-    faces.request(path, library);
-    return () => faces.release(path);
-  }, [faces, library, path]);
-  const select = useCallback((held: LoadedFaces) => held.stateOf(path), [path]);
-  return useNotifications(faces, select);
 }
 
 interface FontRowProps {
@@ -213,8 +189,8 @@ export function MyFontsScreen() {
   const navigation = useAppNavigation();
   const theme = useAppTheme();
   const library = useRead(FontLibraryProvider);
-  const fonts = useWatch(FontLibraryProvider, _fontsOf);
-  const loaded = useWatch(FontLibraryProvider, _loadedOf);
+  const fonts = useWatch(FontLibraryProvider, libraryFontsOf);
+  const loaded = useWatch(FontLibraryProvider, libraryLoadedOf);
   const text = useWatch(SpecimenProvider, _sampleOf);
   const size = useWatch(SpecimenProvider, _sizeOf);
   const rows = useMemo(() => libraryRows(fonts), [fonts]);
