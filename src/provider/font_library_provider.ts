@@ -1,6 +1,7 @@
 import { unpackFolderIn } from '../config';
 import { UnsupportedFontFormatError } from '../core/fonts/font_facts';
 import { isLicenceFileName, recogniseLicence } from '../core/fonts/licence';
+import { groupBy } from '../core/group_by';
 import { hasExtension, lastSegment, parentPath } from '../core/paths';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { TimeSlices } from '../core/time_slices';
@@ -86,11 +87,6 @@ function sameLicence(a: LicenceFile | null, b: LicenceFile | null): boolean {
 
 const utf8 = new TextDecoder('utf-8');
 
-/**
- * The fonts the user has: those each unpacking wrote, under its archive, and those found in the
- * unpack folder that no unpacking recorded. Kept in an index in the preferences store, so they
- * are known again after a restart, and reconciled with the files on `refresh`.
- */
 /** A font's record whose summary is yet to be read, for its file as `info` finds it now. */
 function unreadRecord(
   font: Pick<FontRecord, 'path' | 'archive' | 'licence'>,
@@ -107,6 +103,11 @@ function unreadRecord(
   };
 }
 
+/**
+ * The fonts the user has: those each unpacking wrote, under its archive, and those found in the
+ * unpack folder that no unpacking recorded. Kept in an index in the preferences store, so they
+ * are known again after a restart, and reconciled with the files on `refresh`.
+ */
 export class FontLibraryProvider extends ChangeNotifier implements FontLibraryView {
   /** Every font of the library, by archive, then path; replaced as a whole at each change. */
   fonts: readonly LibraryFont[] = [];
@@ -154,15 +155,7 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
   }
 
   fontsOf(archivePath: string): readonly LibraryFont[] {
-    if (this._byArchive === null) {
-      const groups = new Map<string | null, LibraryFont[]>();
-      for (const font of this.fonts) {
-        const group = groups.get(font.archive);
-        if (group) group.push(font);
-        else groups.set(font.archive, [font]);
-      }
-      this._byArchive = groups;
-    }
+    this._byArchive ??= groupBy(this.fonts, (font) => font.archive);
     return this._byArchive.get(archivePath) ?? [];
   }
 
@@ -281,22 +274,8 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
         showToast('Something Went Wrong!');
         return;
       }
-      for (const record of [...this._records.values()]) {
-        if (record.archive !== archivePath) continue;
-        if (options.withFonts && (await this._deleted(record.path))) {
-          this._records.delete(record.path);
-        } else {
-          this._records.set(record.path, { ...record, archive: null });
-        }
-      }
-      for (const licence of [...this._licences.values()]) {
-        if (licence.archive !== archivePath) continue;
-        if (options.withFonts && (await this._deleted(licence.path))) {
-          this._licences.delete(licence.path);
-        } else {
-          this._licences.set(licence.path, { ...licence, archive: null });
-        }
-      }
+      await this._letGoOfArchive(this._records, archivePath, options.withFonts);
+      await this._letGoOfArchive(this._licences, archivePath, options.withFonts);
       this._publish(true);
       for (const listener of [...this._archiveListeners]) listener();
     });
@@ -332,6 +311,22 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
     const run = this._queue.then(work).catch(() => undefined);
     this._queue = run;
     return run;
+  }
+
+  /**
+   * The files of `records` that the archive's unpacking wrote: deleted with their records when
+   * `deleteFiles` (a file that cannot be deleted stays), else kept as files of no archive.
+   */
+  private async _letGoOfArchive<T extends { path: string; archive: string | null }>(
+    records: Map<string, T>,
+    archivePath: string,
+    deleteFiles: boolean,
+  ): Promise<void> {
+    for (const record of [...records.values()]) {
+      if (record.archive !== archivePath) continue;
+      if (deleteFiles && (await this._deleted(record.path))) records.delete(record.path);
+      else records.set(record.path, { ...record, archive: null });
+    }
   }
 
   private async _deleted(path: string): Promise<boolean> {
@@ -456,12 +451,7 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
    * stores the index and starts reading the summaries that are missing.
    */
   private _publish(persist: boolean): void {
-    const byArchive = new Map<string | null, LicenceRecord[]>();
-    for (const licence of this._licences.values()) {
-      const group = byArchive.get(licence.archive);
-      if (group) group.push(licence);
-      else byArchive.set(licence.archive, [licence]);
-    }
+    const byArchive = groupBy(this._licences.values(), (licence) => licence.archive);
     for (const record of [...this._records.values()]) {
       const licence = this._licenceFor(record, byArchive);
       if (!sameLicence(licence, record.licence))

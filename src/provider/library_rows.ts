@@ -1,3 +1,4 @@
+import { groupBy } from '../core/group_by';
 import { lastSegment } from '../core/paths';
 import type { LibraryFont } from './font_library_types';
 
@@ -93,34 +94,25 @@ const _collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: t
  * looks for a family, not for a download.
  */
 export function libraryRows(fonts: readonly LibraryFont[]): LibraryRow[] {
-  const families = new Map<
-    string,
-    { family: string; fonts: { font: LibraryFont; row: FontRowFacts }[] }
-  >();
-  for (const font of fonts) {
-    const row = fontRowFacts(font);
-    const key = row.family.toLocaleLowerCase();
-    let group = families.get(key);
-    if (!group) {
-      group = { family: row.family, fonts: [] };
-      families.set(key, group);
-    }
-    group.fonts.push({ font, row });
-  }
-  const rows: LibraryRow[] = [];
-  const ordered = [...families.entries()].sort(([, a], [, b]) =>
-    _collator.compare(a.family, b.family),
+  const families = groupBy(
+    fonts.map((font) => ({ font, row: fontRowFacts(font) })),
+    ({ row }) => row.family.toLocaleLowerCase(),
   );
-  for (const [key, group] of ordered) {
-    rows.push({ kind: 'family', key: `family:${key}`, family: group.family });
-    group.fonts.sort(
+  // A family is named as its first font names it.
+  const ordered = [...families.entries()]
+    .map(([key, group]) => ({ key, family: group[0]!.row.family, group }))
+    .sort((a, b) => _collator.compare(a.family, b.family));
+  const rows: LibraryRow[] = [];
+  for (const { key, family, group } of ordered) {
+    rows.push({ kind: 'family', key: `family:${key}`, family });
+    group.sort(
       (a, b) =>
         _weightOf(a.font) - _weightOf(b.font) ||
         _slanted(a.row) - _slanted(b.row) ||
         _collator.compare(a.row.style ?? '', b.row.style ?? '') ||
         _collator.compare(a.font.path, b.font.path),
     );
-    for (const { font, row } of group.fonts) rows.push({ kind: 'font', key: font.path, font, row });
+    for (const { font, row } of group) rows.push({ kind: 'font', key: font.path, font, row });
   }
   return rows;
 }
