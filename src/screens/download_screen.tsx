@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
@@ -19,6 +19,7 @@ import { DeleteArchiveDialog } from './delete_archive_dialog';
 import { entryName } from './entry_name';
 import { fileFactsText } from './file_facts_text';
 import { useAfterFirstFrame } from './use_after_first_frame';
+import { usePullToRefresh } from './use_pull_to_refresh';
 
 const ArchiveIcon = (props: { color: string; style?: object }) => (
   <List.Icon {...props} icon="zip-box" />
@@ -133,7 +134,6 @@ export function DownloadScreen() {
   const library = useWatch(FontLibraryProvider);
   const customText = useRead(CustomTextProvider);
   const files = provider.downloadedFiles;
-  const [refreshing, setRefreshing] = useState(false);
   const [deleting, setDeleting] = useState<FolderEntry | null>(null);
   const main = useRef<View>(null);
 
@@ -142,11 +142,7 @@ export function DownloadScreen() {
     library.refresh().catch(() => undefined);
   });
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    const done = () => setRefreshing(false);
-    provider.getDownloadFolderContents().then(done, done);
-  }, [provider]);
+  const { refreshing, refresh } = usePullToRefresh(() => provider.getDownloadFolderContents());
 
   const canSave = provider.canSaveToComputer;
   const actions = useMemo<RowActions>(

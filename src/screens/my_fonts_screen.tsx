@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -25,6 +25,7 @@ import { useRepeatWhileHeld } from '../widgets/repeat_while_held';
 import { touchTarget } from '../widgets/touch_target';
 import { libraryFontsOf, libraryLoadedOf, useFace } from './library_hooks';
 import { useAfterFirstFrame } from './use_after_first_frame';
+import { usePullToRefresh } from './use_pull_to_refresh';
 
 /** The sample's line box, for its size: the same while the font loads and once it is drawn. */
 function sampleLineHeight(size: number): number {
@@ -194,17 +195,12 @@ export function MyFontsScreen() {
   const text = useWatch(SpecimenProvider, _sampleOf);
   const size = useWatch(SpecimenProvider, _sizeOf);
   const rows = useMemo(() => libraryRows(fonts), [fonts]);
-  const [refreshing, setRefreshing] = useState(false);
 
   // Fonts deleted behind the app's back since the last look are dropped.
   useAfterFirstFrame(() => {
     library.refresh().catch(() => undefined);
   });
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    const done = () => setRefreshing(false);
-    library.refresh().then(done, done);
-  }, [library]);
+  const { refreshing, refresh } = usePullToRefresh(() => library.refresh());
 
   const open = useCallback(
     (path: string) => navigation.push('FontDetails', { path }),
