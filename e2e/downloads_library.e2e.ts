@@ -18,6 +18,7 @@ import {
   waitForHome,
 } from './app_steps';
 import { saveScreenshot, toastNotices, waitForToasts, withAppSession } from './support';
+import { removeUnpacked, unpackedFiles } from './unpack_folder';
 
 const session = withAppSession();
 
@@ -128,44 +129,6 @@ function fontNames(font: DemoFont): string[] {
   return fontFiles(font).map((file) => path.posix.basename(file));
 }
 
-// Run in the page as text: jest's transform would rewrite an async function with helpers that
-// exist only in node.
-
-/** Every file under the unpack folder in the private file system, by path under it, sorted. */
-const UNPACKED_FILES = `(async () => {
-  const found = [];
-  const walk = async (folder, prefix) => {
-    const names = [];
-    for await (const name of folder.keys()) names.push(name);
-    for (const name of names) {
-      let inner = null;
-      try {
-        inner = await folder.getDirectoryHandle(name);
-      } catch {
-        found.push(prefix + name);
-      }
-      if (inner !== null) await walk(inner, prefix + name + '/');
-    }
-  };
-  const root = await navigator.storage.getDirectory();
-  const download = await root.getDirectoryHandle('Download');
-  await walk(await download.getDirectoryHandle('Typeharbor'), '');
-  return found.sort();
-})()`;
-
-/** Removes the file at `relative` under the unpack folder, as another app would. */
-const removeUnpacked = (relative: string) => `(async (relative) => {
-  let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Download');
-  folder = await folder.getDirectoryHandle('Typeharbor');
-  const parts = relative.split('/');
-  for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
-  await folder.removeEntry(parts[parts.length - 1]);
-})(${JSON.stringify(relative)})`;
-
-function unpackedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(UNPACKED_FILES) as Promise<string[]>;
-}
-
 /** The smallest part of the list that holds both the archive's row and the font's. */
 function fontUnder(page: Page, archive: string, fontName: string, other: string): Locator {
   return page
@@ -262,7 +225,7 @@ describe('the fonts an unpacking wrote, in the browser', () => {
 
     // A font removed behind the app's back.
     const goneFile = second.files.find((file) => /\.(ttf|otf)$/i.test(file))!;
-    await page.evaluate(removeUnpacked(goneFile));
+    await removeUnpacked(page, goneFile);
     const goneName = path.posix.basename(goneFile);
     const shownBefore = await button(page, `Open ${goneName}`).count();
     const since = (await toastNotices(page)).length;

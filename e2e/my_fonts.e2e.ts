@@ -15,6 +15,7 @@ import {
   waitForHome,
 } from './app_steps';
 import { saveScreenshot, withAppSession } from './support';
+import { writeUnpacked } from './unpack_folder';
 
 interface OpenTypeFont {
   getEnglishName(name: 'fontFamily' | 'fontSubfamily' | 'designer'): string | undefined;
@@ -35,20 +36,6 @@ async function firstFontOf(archiveUrl: string) {
     family: parsed.getEnglishName('fontFamily') ?? '',
     designer: parsed.getEnglishName('designer') ?? 'Not given',
   };
-}
-
-/** Writes a file into the unpack folder behind the app's back, as another app would. */
-function writeUnpacked(page: Page, relative: string, bytes: Buffer): Promise<unknown> {
-  return page.evaluate(`(async ([relative, base64]) => {
-    let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Download', { create: true });
-    folder = await folder.getDirectoryHandle('Typeharbor', { create: true });
-    const parts = relative.split('/');
-    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part, { create: true });
-    const file = await folder.getFileHandle(parts[parts.length - 1], { create: true });
-    const writable = await file.createWritable();
-    await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
-    await writable.close();
-  })(${JSON.stringify([relative, bytes.toString('base64')])})`);
 }
 
 /** The sample lines of the rows in view. */
