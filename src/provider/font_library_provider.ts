@@ -133,6 +133,8 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
   private readonly _readFailed = new Set<string>();
   private readonly _archiveListeners = new Set<() => void>();
   private readonly _stopFollowing: () => void;
+  /** Whether a look at what another tab stored waits in the queue: one look takes both lists. */
+  private _followQueued = false;
 
   constructor(services: FontLibraryServices) {
     super();
@@ -299,7 +301,10 @@ export class FontLibraryProvider extends ChangeNotifier implements FontLibraryVi
    * tab that stored it reads the summaries it lacks.
    */
   private _followStored(): void {
+    if (this._followQueued) return;
+    this._followQueued = true;
     void this._enqueue(async () => {
+      this._followQueued = false;
       if (this.isDisposed) return;
       this._loadStored();
       this._publish(false);
