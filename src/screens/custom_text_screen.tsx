@@ -16,7 +16,7 @@ import { CustomTextProvider, type TextController } from '../provider/custom_text
 import { showToast } from '../utils';
 import { AppButton } from '../widgets/app_button';
 import { BackAppBar } from '../widgets/back_app_bar';
-import { useRepeatWhileHeld, useSteadyWhileHeld } from '../widgets/repeat_while_held';
+import { useRepeatWhileHeld } from '../widgets/repeat_while_held';
 
 // The field edits the holder's controller in place; the holder does not hear of it, the
 // controller's own listeners do.
@@ -49,19 +49,21 @@ export function CustomTextScreen() {
   // Each step is one press as far as the holder knows: it notifies, and minus at the smallest
   // size says "Default Size!". A held minus stops there, so a hold shows that toast once, as one
   // press at the smallest size does, rather than once per repeat.
-  const [holding, setHolding] = useState(false);
+  // Every redraw, after the holder's notification or an edit, asks for a new banner; a hold of
+  // plus or minus is one press, which asks once, when it ends, not at each of its steps: while it
+  // lasts, the banner keeps the build it had when the hold began.
+  const build = `${provider.version}.${textController.version}`;
+  const [buildWhenHeld, setBuildWhenHeld] = useState<string | null>(null);
+  const onHold = (holding: boolean) => setBuildWhenHeld(holding ? build : null);
   const larger = useRepeatWhileHeld(() => {
     provider.increaseFontSize();
     return true;
-  }, setHolding);
+  }, onHold);
   const smaller = useRepeatWhileHeld(() => {
     const before = provider.fontSize;
     provider.decreaseFontSize();
     return provider.fontSize < before;
-  }, setHolding);
-  // Every redraw, after the holder's notification or an edit, asks for a new banner; a hold of
-  // plus or minus is one press, which asks once, when it ends, not at each of its steps.
-  const bannerBuild = useSteadyWhileHeld(`${provider.version}.${textController.version}`, holding);
+  }, onHold);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -71,7 +73,7 @@ export function CustomTextScreen() {
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
       >
-        {AdManager.showBanner(bannerBuild)}
+        {AdManager.showBanner(buildWhenHeld ?? build)}
         {fontFamily !== null ? (
           <PlainText
             testID="custom-preview"

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /** How long a press of a step button lasts before its step starts to repeat: Android's long press. */
 const REPEAT_AFTER_MS = 400;
@@ -55,14 +55,4 @@ export function useRepeatWhileHeld(step: () => boolean, onHold?: (holding: boole
     onPressOut: stop,
     delayLongPress: REPEAT_AFTER_MS,
   };
-}
-
-/**
- * `value` as it stood when a hold began, for as long as the hold lasts; `value` itself otherwise.
- * A hold is one press, so what is redone once per press (a banner request) waits for its end.
- */
-export function useSteadyWhileHeld<T>(value: T, holding: boolean): T {
-  const [steady, setSteady] = useState(value);
-  if (!holding && steady !== value) setSteady(value);
-  return holding ? steady : value;
 }
