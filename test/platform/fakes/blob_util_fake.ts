@@ -50,6 +50,19 @@ export function createBlobUtilFake({
     }
   }
 
+  /** The library's description of the entry at `full`, as its stat and lstat give it. */
+  async function describe(full: string) {
+    const entry = await statOrNull(full);
+    if (!entry) return null;
+    return {
+      filename: path.basename(full),
+      path: full,
+      type: entry.isDirectory() ? 'directory' : 'file',
+      size: String(entry.size),
+      lastModified: String(entry.mtimeMs),
+    };
+  }
+
   const fsApi = {
     dirs: { LegacyDownloadDir: downloadsDirectory, CacheDir: cacheDirectory },
     async exists(target: string) {
@@ -69,30 +82,15 @@ export function createBlobUtilFake({
       return fs.readdir(target);
     },
     async stat(target: string) {
-      const stat = await statOrNull(target);
-      if (!stat) throw new Error(`failed to stat path \`${target}\` because it does not exist`);
-      return {
-        filename: path.basename(target),
-        path: target,
-        type: stat.isDirectory() ? 'directory' : 'file',
-        size: String(stat.size),
-        lastModified: String(stat.mtimeMs),
-      };
+      const described = await describe(target);
+      if (!described) {
+        throw new Error(`failed to stat path \`${target}\` because it does not exist`);
+      }
+      return described;
     },
     async lstat(target: string) {
       const stat = await statOrNull(target);
       if (!stat) throw new Error(`failed to lstat path \`${target}\``);
-      const describe = async (full: string) => {
-        const entry = await statOrNull(full);
-        if (!entry) return null;
-        return {
-          filename: path.basename(full),
-          path: full,
-          type: entry.isDirectory() ? 'directory' : 'file',
-          size: String(entry.size),
-          lastModified: String(entry.mtimeMs),
-        };
-      };
       if (!stat.isDirectory()) return [await describe(target)];
       const names = await fs.readdir(target);
       return Promise.all(names.map((name) => describe(`${target}/${name}`)));
